@@ -1,0 +1,14 @@
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['react-native-gesture-handler/jestSetup'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  moduleNameMapper: {
+    // The preset resolves axios to its browser build, whose XHR is mocked here; tests go over real HTTP.
+    '^axios$': '<rootDir>/../node_modules/axios/dist/node/axios.cjs',
+    '\\.svg$': '<rootDir>/test/svg_stub.tsx',
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|zod)',
+  ],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+};

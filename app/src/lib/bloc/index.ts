@@ -1,0 +1,2 @@
+export { Bloc } from './bloc';
+export { BlocConsumer, BlocProvider, useBloc } from './react';

@@ -1,0 +1,14 @@
+import type { SystemBars } from './system_bars_interface';
+
+// A browser has one tinted bar: the theme colour follows the status bar.
+export const systemBars: SystemBars = {
+  apply(style) {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.appendChild(meta);
+    }
+    meta.content = style.statusBarColor;
+  },
+};

@@ -1,0 +1,46 @@
+import type { Vpn, VpnConnectRequest, VpnReport } from '../../src/platform/vpn_interface';
+
+type Call = { readonly op: 'prepare' } | { readonly op: 'disconnect' } | ({ readonly op: 'connect' } & VpnConnectRequest);
+
+/** Scripted VPN service: records every call and sends any report on demand. */
+class ScriptedVpn implements Vpn {
+  readonly calls: Call[] = [];
+  private readonly listeners = new Set<(report: VpnReport) => void>();
+
+  async prepare(): Promise<void> {
+    this.calls.push({ op: 'prepare' });
+  }
+
+  async connect(request: VpnConnectRequest): Promise<void> {
+    this.calls.push({ op: 'connect', ...request });
+  }
+
+  async disconnect(): Promise<void> {
+    this.calls.push({ op: 'disconnect' });
+  }
+
+  onStateChanged(listener: (report: VpnReport) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Test control: the VPN service reports a change of the tunnel. */
+  report(report: VpnReport): void {
+    for (const listener of [...this.listeners]) listener(report);
+  }
+
+  callsOf(op: Call['op']): Call[] {
+    return this.calls.filter((call) => call.op === op);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  reset(): void {
+    this.calls.length = 0;
+    this.listeners.clear();
+  }
+}
+
+export const vpn = new ScriptedVpn();

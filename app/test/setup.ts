@@ -1,0 +1,21 @@
+
+import { lifecycle } from './fakes/lifecycle';
+import { preferences } from './fakes/preferences';
+import { secureStore } from './fakes/secure_store';
+import { systemBars } from './fakes/system_bars';
+import { vpn } from './fakes/vpn';
+
+// Every test runs over the in-memory platform: the real code above the adapters, fakes below.
+jest.mock('../src/platform/secure_store', () => jest.requireActual('./fakes/secure_store'));
+jest.mock('../src/platform/preferences', () => jest.requireActual('./fakes/preferences'));
+jest.mock('../src/platform/system_bars', () => jest.requireActual('./fakes/system_bars'));
+jest.mock('../src/platform/lifecycle', () => jest.requireActual('./fakes/lifecycle'));
+jest.mock('../src/platform/vpn', () => jest.requireActual('./fakes/vpn'));
+
+beforeEach(() => {
+  secureStore.reset();
+  preferences.reset();
+  systemBars.reset();
+  lifecycle.reset();
+  vpn.reset();
+});
