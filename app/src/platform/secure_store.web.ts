@@ -8,7 +8,7 @@ const VALUES = 'values';
 const MASTER_KEY = 'master';
 
 interface Sealed {
-  readonly iv: Uint8Array;
+  readonly iv: Uint8Array<ArrayBuffer>;
   readonly data: ArrayBuffer;
 }
 
@@ -84,7 +84,7 @@ export const secureStore: SecureStore = {
   },
 
   async setItem(name, value) {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const iv = crypto.getRandomValues(new Uint8Array(new ArrayBuffer(12)));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
       await key(),

@@ -1,0 +1,9 @@
+import type { VpnData } from './vpn_data';
+
+/** The result of fetching the catalogue: `servers` is absent when the request failed. */
+export class VpnServersListModel {
+  constructor(
+    readonly servers: readonly VpnData[] | undefined,
+    readonly error: string,
+  ) {}
+}

@@ -1,0 +1,132 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+
+import { buildSettings } from '../build_settings';
+import { AuthorizationModel } from '../model/authorization_model';
+import { RegistrationModel } from '../model/registration_model';
+import { SignOutModel } from '../model/sign_out_model';
+import { tokenFromJson } from '../model/token_answer';
+import { UserModel } from '../model/user_model';
+import { UserProfileModel } from '../model/user_profile_model';
+import { catalogueFromJson } from '../model/vpn_data';
+import { VpnServersListModel } from '../model/vpn_servers_list_model';
+import { Save } from '../utils/save';
+import { requestLog } from './request_log';
+
+/** A request that has not completed by then fails, so no progress indicator stays up for ever. */
+export const REQUEST_TIME_LIMIT_MS = 20_000;
+
+const SOCKET_ERRORS = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'EHOSTUNREACH',
+  'EPIPE',
+  'ETIMEDOUT',
+]);
+
+type Outcome<T> = { readonly ok: true; readonly data: T } | { readonly ok: false; readonly failure: unknown };
+
+/** The app's only way to the service's REST API. Operations never throw: failures are result records. */
+export class OrvanelService {
+  /** The shared HTTP client: the one built by the most recently created service object. */
+  static _client: AxiosInstance;
+
+  readonly save = new Save();
+  token: string | undefined;
+  private readonly tokenRead: Promise<void>;
+
+  constructor() {
+    this.tokenRead = this.save.getToken().then(
+      (token) => {
+        this.token = token ?? undefined;
+      },
+      () => undefined,
+    );
+    const client = axios.create({
+      baseURL: buildSettings.serviceBaseAddress,
+      maxRedirects: 5,
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    });
+    // axios runs request steps last-registered first: the header step runs, then the log.
+    client.interceptors.request.use(requestLog.request);
+    client.interceptors.request.use(async (config) => {
+      await this.tokenRead;
+      if (this.token) config.headers.set('Authorization', `Bearer ${this.token}`);
+      return config;
+    });
+    client.interceptors.response.use(requestLog.response, requestLog.failure);
+    OrvanelService._client = client;
+  }
+
+  async authorization(email: string, password: string): Promise<AuthorizationModel> {
+    const outcome = await this.send({ method: 'POST', url: '/api/v1/tokens/', data: { email, password } }, tokenFromJson);
+    return outcome.ok ? new AuthorizationModel(outcome.data, '') : new AuthorizationModel('', this._handlerError(outcome.failure));
+  }
+
+  async registrationUser(email: string, password: string, passwordConfirmation: string): Promise<RegistrationModel> {
+    const outcome = await this.send(
+      { method: 'POST', url: '/api/v1/users/', data: { email, password, passwordConfirmation } },
+      tokenFromJson,
+    );
+    return outcome.ok ? new RegistrationModel(outcome.data, '') : new RegistrationModel('', this._handlerError(outcome.failure));
+  }
+
+  async getUser(): Promise<UserModel> {
+    const outcome = await this.send({ method: 'GET', url: '/api/v1/users/current/' }, UserProfileModel.userProfileData);
+    return outcome.ok ? new UserModel(outcome.data, '') : UserModel.withError(this._handlerError(outcome.failure));
+  }
+
+  /** Any failure is "Error" here, and a refused sign-out keeps the stored token. */
+  async signOut(): Promise<SignOutModel> {
+    const outcome = await this.send({ method: 'GET', url: '/auth/signout' }, () => undefined);
+    if (!outcome.ok) return new SignOutModel('Error');
+    void this.save.saveToken('').catch(() => undefined);
+    return new SignOutModel('');
+  }
+
+  async getVpnServers(): Promise<VpnServersListModel> {
+    const outcome = await this.send({ method: 'GET', url: '/api/v1/servers/' }, catalogueFromJson);
+    return outcome.ok
+      ? new VpnServersListModel(outcome.data, '')
+      : new VpnServersListModel(undefined, this._handlerError(outcome.failure));
+  }
+
+  /** The text to show for a failed request; a 402 or 403 also empties the stored token. */
+  _handlerError(failure: unknown): string {
+    if (!(failure instanceof AxiosError)) return 'Error';
+    const status = failure.response?.status;
+    if (status === undefined) {
+      return failure.code !== undefined && SOCKET_ERRORS.has(failure.code) ? 'Check your Internet connection.' : 'Error';
+    }
+    switch (status) {
+      case 400:
+        return 'The Email address field does not match with constraints.';
+      case 402:
+      case 403:
+        void this.save.saveToken('').catch(() => undefined);
+        return 'token has expired';
+      case 404:
+        return "The 'Email address' and 'Password' you entered did not match any users. Please double-check and try again.";
+      case 409:
+        return 'The user with such email address has already exist.';
+      default:
+        return 'Error';
+    }
+  }
+
+  private async send<T>(config: AxiosRequestConfig, decode: (body: unknown) => T): Promise<Outcome<T>> {
+    const limit = new AbortController();
+    const timer = setTimeout(() => limit.abort(), REQUEST_TIME_LIMIT_MS);
+    try {
+      const response = await OrvanelService._client.request({ ...config, signal: limit.signal, responseType: 'json' });
+      return { ok: true, data: decode(response.data) };
+    } catch (failure) {
+      return { ok: false, failure };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

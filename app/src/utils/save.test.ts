@@ -1,0 +1,51 @@
+import { preferences } from '../../test/fakes/preferences';
+import { secureStore } from '../../test/fakes/secure_store';
+import { Save } from './save';
+
+describe('Save', () => {
+  test('a fresh installation has no token and no first-run flag', async () => {
+    const save = new Save();
+    await expect(save.getToken()).resolves.toBeNull();
+    await expect(save.getOpenFirstTime()).resolves.toBeNull();
+  });
+
+  test('the consent flag reads back as "false"', async () => {
+    void new Save().saveOpenFirstTime();
+    await expect(new Save().getOpenFirstTime()).resolves.toBe('false');
+  });
+
+  test('a read issued right after an unawaited write on another Save sees the write', async () => {
+    void new Save().saveToken('fresh-token');
+    void new Save().saveEmail('a@b.co');
+    void new Save().saveToken('');
+    await expect(new Save().getToken()).resolves.toBe('');
+    expect(secureStore.values.get('email')).toBe('a@b.co');
+  });
+
+  test('a token left in the preferences store moves into the secure store', async () => {
+    preferences.values.set('token', 'legacy');
+    await expect(new Save().getToken()).resolves.toBe('legacy');
+    expect(preferences.values.has('token')).toBe(false);
+    expect(secureStore.values.get('token')).toBe('legacy');
+  });
+
+  test('the secure store wins when both stores hold a token', async () => {
+    preferences.values.set('token', 'legacy');
+    secureStore.values.set('token', 'secure');
+    await expect(new Save().getToken()).resolves.toBe('secure');
+  });
+
+  test('saving a token removes a legacy one', async () => {
+    preferences.values.set('token', 'legacy');
+    await new Save().saveToken('new');
+    expect(preferences.values.has('token')).toBe(false);
+  });
+
+  test('a store failure fails that operation only and leaves the queue working', async () => {
+    secureStore.failing = true;
+    await expect(new Save().getToken()).rejects.toThrow('secure store unavailable');
+    secureStore.failing = false;
+    await new Save().saveToken('after');
+    await expect(new Save().getToken()).resolves.toBe('after');
+  });
+});
