@@ -1,0 +1,41 @@
+import { AccountStore, DuplicateEmailError } from './account_store.ts';
+import type { Clock } from './clock.ts';
+import { hashPassword, verifyPassword } from './password_hash.ts';
+import type { TokenStore } from './token_store.ts';
+
+export type SignInOutcome = { kind: 'signedIn'; token: string } | { kind: 'noMatch' };
+export type SignUpOutcome = { kind: 'signedUp'; token: string } | { kind: 'emailTaken' };
+
+/** Sign-up and sign-in: accounts, their password hashes and the tokens issued for them. */
+export class AccountService {
+  // Checked when there is no account, so that an unknown address costs as long as a wrong password.
+  private readonly dummyHash: Promise<string>;
+
+  constructor(
+    private readonly accounts: AccountStore,
+    private readonly tokens: TokenStore,
+    private readonly clock: Clock,
+  ) {
+    this.dummyHash = hashPassword('dummy password for unknown accounts');
+  }
+
+  async signUp(email: string, password: string): Promise<SignUpOutcome> {
+    if (this.accounts.findByEmail(email)) return { kind: 'emailTaken' };
+    const passwordHash = await hashPassword(password);
+    try {
+      const account = this.accounts.create(email, passwordHash, new Date(this.clock()).toISOString());
+      return { kind: 'signedUp', token: this.tokens.issue(account.id) };
+    } catch (error) {
+      // Another sign-up for the same address may have finished while this one was hashing.
+      if (error instanceof DuplicateEmailError) return { kind: 'emailTaken' };
+      throw error;
+    }
+  }
+
+  async signIn(email: string, password: string): Promise<SignInOutcome> {
+    const account = this.accounts.findByEmail(email);
+    const matches = await verifyPassword(password, account?.passwordHash ?? (await this.dummyHash));
+    if (!account || !matches) return { kind: 'noMatch' };
+    return { kind: 'signedIn', token: this.tokens.issue(account.id) };
+  }
+}

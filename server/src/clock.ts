@@ -1,0 +1,4 @@
+/** Milliseconds since the epoch; replaced in tests to move time forward. */
+export type Clock = () => number;
+
+export const systemClock: Clock = () => Date.now();

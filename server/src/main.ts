@@ -1,0 +1,46 @@
+import { CatalogueError } from './catalogue.ts';
+import { createService } from './service.ts';
+import { readSettings, SettingError } from './settings.ts';
+
+// Request logs keep the path only: query strings may carry reset tokens.
+const logger = {
+  level: process.env.LOG_LEVEL ?? 'info',
+  serializers: {
+    req: (request: { method: string; url: string; ip?: string }) => ({
+      method: request.method,
+      url: request.url.split('?')[0],
+      remoteAddress: request.ip,
+    }),
+  },
+};
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const service = await createService(settings, { logger });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void service.close().then(() => process.exit(0));
+    });
+  }
+  let address: string;
+  try {
+    address = await service.listen();
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE' || code === 'EACCES' || code === 'EADDRNOTAVAIL') {
+      throw new SettingError('PORT', `or HOST cannot be used: ${settings.host}:${settings.port} (${code})`);
+    }
+    throw error;
+  }
+  const what = service.hasWebApp ? 'the app and its API' : 'the API (no web build found in WEB_DIR)';
+  process.stdout.write(`Orvanel service listening on ${address}\nOpen ${address}/ for ${what}.\n`);
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof SettingError || error instanceof CatalogueError) {
+    process.stderr.write(`Cannot start: ${error.message}\n`);
+  } else {
+    process.stderr.write(`Cannot start: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  }
+  process.exit(1);
+});
