@@ -13,6 +13,8 @@ jest.mock('../src/platform/lifecycle', () => jest.requireActual('./fakes/lifecyc
 jest.mock('../src/platform/vpn', () => jest.requireActual('./fakes/vpn'));
 
 beforeEach(() => {
+  // The request log writes to the debug console; tests that read it spy on it themselves.
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   secureStore.reset();
   preferences.reset();
   systemBars.reset();

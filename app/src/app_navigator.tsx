@@ -1,0 +1,60 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator, type StackCardInterpolationProps, type StackNavigationOptions } from '@react-navigation/stack';
+import { Easing } from 'react-native';
+
+import { navigationRef, type RootStackParamList, type RouteName, type SlideOption } from './navigation';
+import { routes } from './routes';
+import { ProgressDialogHost } from './utils/progress_dialog';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+const linear200 = { animation: 'timing', config: { duration: 200, easing: Easing.linear } } as const;
+
+function fromLeft({ current, layouts }: StackCardInterpolationProps) {
+  return {
+    cardStyle: {
+      transform: [
+        {
+          translateX: current.progress.interpolate({ inputRange: [0, 1], outputRange: [-layouts.screen.width, 0] }),
+        },
+      ],
+    },
+  };
+}
+
+const slideFromLeft: StackNavigationOptions = {
+  transitionSpec: { open: linear200, close: linear200 },
+  cardStyleInterpolator: fromLeft,
+  gestureEnabled: false,
+};
+
+function optionsFor({ route }: { route: { params?: object } }): StackNavigationOptions {
+  const params = route.params as SlideOption | undefined;
+  return params?.slideFromLeft ? slideFromLeft : {};
+}
+
+/** The app's one navigator, with the progress indicator above every page. */
+export function AppNavigator(props: { initialRouteName?: RouteName; initialParams?: object }) {
+  const initial = props.initialRouteName ?? 'SplashScreen';
+  return (
+    <>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator
+          initialRouteName={initial}
+          screenOptions={{ headerShown: false }}
+        >
+          {(Object.keys(routes) as RouteName[]).map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={routes[name]}
+              options={optionsFor}
+              initialParams={name === initial ? props.initialParams : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <ProgressDialogHost />
+    </>
+  );
+}

@@ -1,0 +1,21 @@
+import type { ComponentType } from 'react';
+
+import type { RouteName } from './navigation';
+import { ForgotPasswordWidget } from './screen/forgot_password';
+import { PrivacyPolicy } from './screen/privacy_policy';
+import { SignIn } from './screen/sign_in';
+import { SignUp } from './screen/sign_up';
+import { SplashScreen } from './screen/splash_screen';
+import { UserProfile } from './screen/user_profile';
+import { Vpn } from './screen/vpn';
+
+/** Every page of the app, by route name. */
+export const routes: Record<RouteName, ComponentType> = {
+  SplashScreen,
+  PrivacyPolicy,
+  Vpn,
+  SignIn,
+  SignUp,
+  ForgotPasswordWidget,
+  UserProfile,
+};

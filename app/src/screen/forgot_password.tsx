@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function ForgotPasswordWidget() {
+  return (
+    <View>
+      <Text>ForgotPasswordWidget</Text>
+    </View>
+  );
+}

@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function PrivacyPolicy() {
+  return (
+    <View>
+      <Text>PrivacyPolicy</Text>
+    </View>
+  );
+}

@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function SignUp() {
+  return (
+    <View>
+      <Text>SignUp</Text>
+    </View>
+  );
+}

@@ -1,0 +1,61 @@
+import { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { images } from '../images';
+import { replaceWith, useAppNavigation, type AppNavigation } from '../navigation';
+import { OrvanelService } from '../service/orvanel_service';
+import { Save } from '../utils/save';
+
+const NEXT_SCREEN_AFTER_MS = 4000;
+
+type NextScreen = 'PrivacyPolicy' | 'Vpn';
+
+/** Absent or "true" means the notice was never accepted; an unreadable flag asks again. */
+function nextScreenFor(flag: string | null | undefined): NextScreen {
+  return flag === null || flag === undefined || flag === 'true' ? 'PrivacyPolicy' : 'Vpn';
+}
+
+class SplashScreenState {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private disposed = false;
+
+  constructor(private readonly navigation: AppNavigation) {}
+
+  initState(): void {
+    new OrvanelService();
+    new Save().getOpenFirstTime().then(
+      (flag) => this.nextScreen(nextScreenFor(flag)),
+      () => this.nextScreen(nextScreenFor(undefined)),
+    );
+  }
+
+  nextScreen(screen: NextScreen): void {
+    if (this.disposed) return;
+    this.timer = setTimeout(() => replaceWith(this.navigation, screen), NEXT_SCREEN_AFTER_MS);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    clearTimeout(this.timer);
+  }
+}
+
+export function SplashScreen() {
+  const navigation = useAppNavigation();
+  useEffect(() => {
+    const state = new SplashScreenState(navigation);
+    state.initState();
+    return () => state.dispose();
+  }, [navigation]);
+
+  return (
+    <View style={styles.page}>
+      <Image source={images.splash} style={styles.animation} resizeMode="contain" accessibilityLabel="Orvanel" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  animation: { width: 250, height: 250 },
+});

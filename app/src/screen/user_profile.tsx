@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function UserProfile() {
+  return (
+    <View>
+      <Text>UserProfile</Text>
+    </View>
+  );
+}

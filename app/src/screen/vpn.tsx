@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function Vpn() {
+  return (
+    <View>
+      <Text>Vpn</Text>
+    </View>
+  );
+}
