@@ -1,0 +1,29 @@
+// Draws every file under assets/images. The output is committed; run `node scripts/make_images.mjs` after a change.
+import { writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { FLAGS, flagSvg, globeSvg } from './images/flags.mjs';
+import { encodeGif } from './images/gif_encoder.mjs';
+import { arrowSvg, avatarSvg, checkSvg, navigationSvg } from './images/icons.mjs';
+import { logoSvg, NAVY } from './images/logo.mjs';
+import { encodePng } from './images/png_encoder.mjs';
+import { splashFrames } from './images/splash.mjs';
+import { ufoImage } from './images/ufo.mjs';
+
+const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
+const write = (name, content) => {
+  writeFileSync(join(out, name), content);
+  console.log(`${name}: ${Buffer.byteLength(content)} bytes`);
+};
+
+for (const [name, parts] of Object.entries(FLAGS)) write(`${name}.svg`, flagSvg(parts));
+write('globe.svg', globeSvg());
+write('orvanel_logo.svg', logoSvg('#FFFFFF'));
+write('orvanel_logo_black.svg', logoSvg(NAVY));
+write('navigation.svg', navigationSvg());
+write('arrow.svg', arrowSvg());
+write('check.svg', checkSvg());
+write('avatar.svg', avatarSvg());
+write('nlo.png', encodePng(ufoImage()));
+write('splash.gif', encodeGif(splashFrames()));
