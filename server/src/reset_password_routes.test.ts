@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { requestAnswerText } from './reset_page.ts';
+import { call, signIn, signUp, startService, tokenOf, type TestService } from './test_support.ts';
+
+const form = (base: string, route: string, fields: Record<string, string>) =>
+  fetch(`${base}${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+
+const loggedLinks = (service: TestService) =>
+  service.logs().filter((line) => line.msg === 'password reset requested').map((line) => String(line.link));
+
+test('the reset page is an accessible form that the app origin may frame', async () => {
+  const service = await startService({ APP_ORIGIN: 'http://localhost:8081' });
+  try {
+    const response = await fetch(`${service.base}/reset-password`);
+    assert.equal(response.status, 200);
+    assert.match(response.headers.get('content-type') ?? '', /^text\/html/);
+    const csp = response.headers.get('content-security-policy') ?? '';
+    assert.match(csp, /frame-ancestors 'self' http:\/\/localhost:8081(;|$)/);
+    assert.match(csp, /default-src 'none'/);
+    const html = await response.text();
+    assert.match(html, /<html lang="en">/);
+    assert.match(html, /<label for="email">[^<]+<\/label>\s*<input id="email" name="email" type="email"/);
+  } finally {
+    await service.close();
+  }
+});
+
+test('a reset request answers the same for known and unknown addresses; only a known one logs a link', async () => {
+  const service = await startService();
+  try {
+    await signUp(service.base, 'Forgetful@Example.org');
+    const known = await form(service.base, '/reset-password', { email: 'forgetful@example.org' });
+    const unknown = await form(service.base, '/reset-password', { email: 'stranger@example.org' });
+    assert.equal(known.status, 200);
+    assert.equal(unknown.status, 200);
+    const [knownText, unknownText] = [await known.text(), await unknown.text()];
+    assert.equal(knownText, unknownText);
+    assert.ok(knownText.includes(requestAnswerText));
+    const links = loggedLinks(service);
+    assert.equal(links.length, 1);
+    assert.ok(links[0]?.startsWith(`${service.base}/reset-password/new?token=`));
+    assert.doesNotMatch(JSON.stringify(service.logs().filter((line) => line.req)), /token=/);
+    assert.equal((await form(service.base, '/reset-password', { email: 'not an address' })).status, 400);
+  } finally {
+    await service.close();
+  }
+});
+
+test('the logged link sets a new password once and signs out every session', async () => {
+  const service = await startService();
+  try {
+    const session = tokenOf(await signUp(service.base, 'reset@example.org', 'old-password'));
+    await form(service.base, '/reset-password', { email: 'reset@example.org' });
+    const link = new URL(loggedLinks(service)[0] ?? '');
+    const token = link.searchParams.get('token') ?? '';
+    assert.equal((await fetch(link)).status, 200);
+
+    const mismatch = await form(service.base, '/reset-password/new', { token, password: 'new-password', passwordConfirmation: 'other' });
+    assert.equal(mismatch.status, 400);
+    const done = await form(service.base, '/reset-password/new', { token, password: 'new-password', passwordConfirmation: 'new-password' });
+    assert.equal(done.status, 200);
+
+    assert.equal((await signIn(service.base, 'reset@example.org', 'old-password')).status, 404);
+    assert.equal((await signIn(service.base, 'reset@example.org', 'new-password')).status, 201);
+    assert.equal((await call(service.base, 'GET', '/api/v1/users/current/', { token: session })).status, 403);
+    const reused = await form(service.base, '/reset-password/new', { token, password: 'third-pass', passwordConfirmation: 'third-pass' });
+    assert.equal(reused.status, 410);
+    assert.equal((await fetch(`${service.base}/reset-password/new?token=unknown`)).status, 410);
+  } finally {
+    await service.close();
+  }
+});

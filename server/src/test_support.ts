@@ -1,0 +1,88 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { createService, type Service } from './service.ts';
+import { readSettings, type Settings } from './settings.ts';
+
+export type TestService = {
+  base: string;
+  settings: Settings;
+  /** Moves the service's clock forward. */
+  advance(ms: number): void;
+  /** Parsed log lines written so far. */
+  logs(): Array<Record<string, unknown>>;
+  close(): Promise<void>;
+};
+
+export function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'orvanel-test-'));
+}
+
+/** A real service on a free loopback port with its own data folder, unless the overrides name one. */
+export async function startService(env: Record<string, string> = {}): Promise<TestService> {
+  const settings = readSettings({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: tempDir(), AUTH_RATE_LIMIT: '1000', ...env });
+  let offset = 0;
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(...chunk.toString().split('\n').filter(Boolean));
+      done();
+    },
+  });
+  const service: Service = await createService(settings, {
+    clock: () => Date.now() + offset,
+    logger: { level: 'info', stream },
+  });
+  const base = await service.listen();
+  return {
+    base,
+    settings,
+    advance: (ms) => {
+      offset += ms;
+    },
+    logs: () => lines.map((line) => JSON.parse(line) as Record<string, unknown>),
+    close: () => service.close(),
+  };
+}
+
+export type Answer = { status: number; body: unknown; headers: Headers };
+
+export async function call(
+  base: string,
+  method: string,
+  route: string,
+  options: { json?: unknown; raw?: string; token?: string; headers?: Record<string, string> } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+  let body: string | undefined;
+  if (options.json !== undefined) {
+    headers['content-type'] = 'application/json; charset=utf-8';
+    body = JSON.stringify(options.json);
+  } else if (options.raw !== undefined) {
+    headers['content-type'] ??= 'application/json; charset=utf-8';
+    body = options.raw;
+  }
+  const response = await fetch(`${base}${route}`, { method, headers, body });
+  const text = await response.text();
+  let parsed: unknown = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // Not JSON: keep the text.
+  }
+  return { status: response.status, body: parsed, headers: response.headers };
+}
+
+export const signUp = (base: string, email: string, password = 'secret1', passwordConfirmation = password) =>
+  call(base, 'POST', '/api/v1/users/', { json: { email, password, passwordConfirmation } });
+
+export const signIn = (base: string, email: string, password = 'secret1') =>
+  call(base, 'POST', '/api/v1/tokens/', { json: { email, password } });
+
+export function tokenOf(answer: Answer): string {
+  const token = (answer.body as { token?: unknown }).token;
+  if (typeof token !== 'string') throw new Error(`no token in ${JSON.stringify(answer)}`);
+  return token;
+}
