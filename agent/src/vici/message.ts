@@ -133,3 +133,18 @@ export function decodeMessage(bytes: Buffer): ViciSection {
   if (list !== null || stack.length !== 1) throw new ViciFormatError('message ends inside a section or list');
   return root;
 }
+
+export function sectionOf(section: ViciSection, name: string): ViciSection | undefined {
+  const value = section[name];
+  return value === undefined || typeof value === 'string' || isList(value) ? undefined : (value as ViciSection);
+}
+
+export function textOf(section: ViciSection, name: string): string | undefined {
+  const value = section[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function listOf(section: ViciSection, name: string): readonly string[] | undefined {
+  const value = section[name];
+  return value !== undefined && isList(value) ? value : undefined;
+}

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { readRecording, sessionBytes } from './fixtures/recording.ts';
 import { decodePacket, encodePacket, MAX_SEGMENT, PacketReader, type ViciPacket } from './packet.ts';
-import { ViciFormatError } from './message.ts';
+import { listOf, sectionOf, textOf, ViciFormatError } from './message.ts';
 
 const summary = (packet: ViciPacket): string => ('name' in packet ? `${packet.type} ${packet.name}` : packet.type);
 
@@ -36,17 +36,15 @@ describe('vici packets recorded between swanctl and charon', () => {
     const oneByOne = [...whole].flatMap((byte) => reader.push(Buffer.of(byte)));
     assert.deepEqual(oneByOne, readAll([whole]));
     const [, conns] = oneByOne;
-    const demo = conns?.type === 'event' ? conns.message['demo'] : undefined;
-    assert.ok(demo && typeof demo === 'object' && !Array.isArray(demo));
-    assert.deepEqual(demo['remote_addrs'], ['192.0.2.7']);
+    const demo = conns?.type === 'event' ? sectionOf(conns.message, 'demo') : undefined;
+    assert.deepEqual(demo && listOf(demo, 'remote_addrs'), ['192.0.2.7']);
   });
 
   test('a list-sa event carries the SA state', () => {
     const [, listSa] = readAll(sessionBytes(5, false));
     assert.equal(listSa?.type, 'event');
-    const demo = listSa?.type === 'event' ? listSa.message['demo'] : undefined;
-    assert.ok(demo && typeof demo === 'object' && !Array.isArray(demo));
-    assert.equal(demo['state'], 'CONNECTING');
+    const demo = listSa?.type === 'event' ? sectionOf(listSa.message, 'demo') : undefined;
+    assert.equal(demo && textOf(demo, 'state'), 'CONNECTING');
   });
 
   test('refuses unknown types, cut names and oversized segments', () => {
