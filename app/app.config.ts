@@ -1,0 +1,36 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Refuses an address a phone would send secrets to in the clear: https only, except on loopback. */
+function checkedAddress(name: string): string | undefined {
+  const value = process.env[name];
+  if (!value) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} is not an address: "${value}"`);
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.has(url.hostname))) {
+    throw new Error(`${name} must be an https: address (http: only on loopback), not "${value}"`);
+  }
+  return value;
+}
+
+checkedAddress('EXPO_PUBLIC_SERVICE_BASE_ADDRESS');
+checkedAddress('EXPO_PUBLIC_WEB_SITE_ADDRESS');
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Orvanel VPN',
+  slug: 'orvanel-vpn',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#FFFFFF',
+  ios: { bundleIdentifier: 'com.orvanel.vpn', supportsTablet: false },
+  android: { package: 'com.orvanel.vpn' },
+  web: { bundler: 'metro', output: 'single', name: 'Orvanel VPN', lang: 'en-US' },
+  plugins: ['expo-secure-store', 'expo-font'],
+});
