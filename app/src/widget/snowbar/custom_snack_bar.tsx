@@ -1,0 +1,103 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Path, Svg } from 'react-native-svg';
+
+import { poppins } from '../../utils/fonts';
+
+const CARD_HEIGHT = 80;
+const RED = '#F44336';
+const GREY = '#9E9E9E';
+const CLOSE_ICON_SIZE = 20;
+// The touch target of a standard icon button; the icon sits in its middle.
+const CLOSE_BUTTON_SIZE = 48;
+// A cross drawn on a 24-unit grid, the usual "close" glyph.
+const CROSS_PATH =
+  'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
+
+export interface CustomSnackBarProps {
+  message: string;
+  onClose: () => void;
+}
+
+/** The banner's card: red edge, emoji, message and a close button. */
+export function CustomSnackBar({ message, onClose }: CustomSnackBarProps) {
+  return (
+    <View style={styles.card}>
+      {/* The shadow lies outside the card, so the clip sits on an inner box. */}
+      <View style={styles.clip}>
+        <View style={styles.stripe} />
+        <View style={styles.emojiBox}>
+          <Text style={styles.emoji}>🤔</Text>
+        </View>
+        <View style={styles.messageBox}>
+          <Text style={styles.message} numberOfLines={3} ellipsizeMode="tail" allowFontScaling={false}>
+            {message}
+          </Text>
+        </View>
+        <Pressable
+          style={({ pressed }) => [styles.closeButton, pressed && styles.closeButtonPressed]}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+        >
+          <Svg width={CLOSE_ICON_SIZE} height={CLOSE_ICON_SIZE} viewBox="0 0 24 24">
+            <Path d={CROSS_PATH} fill={GREY} />
+          </Svg>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    height: CARD_HEIGHT,
+    alignSelf: 'stretch',
+    backgroundColor: 'white',
+    borderRadius: 2,
+    boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 30, spreadDistance: 1, color: 'rgba(0, 0, 0, 0.26)' }],
+  },
+  clip: {
+    flex: 1,
+    borderRadius: 2,
+    overflow: 'hidden',
+  },
+  stripe: {
+    width: 5,
+    height: CARD_HEIGHT,
+    backgroundColor: RED,
+  },
+  emojiBox: {
+    position: 'absolute',
+    left: 10,
+    top: -10,
+    height: 95,
+    justifyContent: 'center',
+  },
+  emoji: {
+    ...poppins(600, 26),
+  },
+  messageBox: {
+    ...StyleSheet.absoluteFillObject,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 54,
+  },
+  message: {
+    ...poppins(500, 14),
+    color: 'black',
+    textAlign: 'left',
+  },
+  closeButton: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: CLOSE_BUTTON_SIZE,
+    height: CLOSE_BUTTON_SIZE,
+    borderRadius: CLOSE_BUTTON_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeButtonPressed: {
+    backgroundColor: 'rgba(0, 0, 0, 0.12)',
+  },
+});
