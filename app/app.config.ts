@@ -3,9 +3,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /** Refuses an address a phone would send secrets to in the clear: https only, except on loopback. */
-function checkedAddress(name: string): string | undefined {
-  const value = process.env[name];
-  if (!value) return undefined;
+function checkedAddress(name: string, value: string | undefined): void {
+  if (!value) return;
   let url: URL;
   try {
     url = new URL(value);
@@ -15,11 +14,10 @@ function checkedAddress(name: string): string | undefined {
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.has(url.hostname))) {
     throw new Error(`${name} must be an https: address (http: only on loopback), not "${value}"`);
   }
-  return value;
 }
 
-checkedAddress('EXPO_PUBLIC_SERVICE_BASE_ADDRESS');
-checkedAddress('EXPO_PUBLIC_WEB_SITE_ADDRESS');
+checkedAddress('EXPO_PUBLIC_SERVICE_BASE_ADDRESS', process.env.EXPO_PUBLIC_SERVICE_BASE_ADDRESS);
+checkedAddress('EXPO_PUBLIC_WEB_SITE_ADDRESS', process.env.EXPO_PUBLIC_WEB_SITE_ADDRESS);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

@@ -7,13 +7,14 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', 'node_modules/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       'import/no-default-export': 'error',
     },
   },
   {
-    files: ['*.config.js', '*.config.ts', 'index.ts', 'test/**/*.js'],
+    files: ['*.config.ts', 'test/svg_stub.tsx'],
     rules: { 'import/no-default-export': 'off' },
   },
 ]);

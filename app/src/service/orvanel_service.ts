@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { AxiosError, create, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
 import { buildSettings } from '../build_settings';
 import { AuthorizationModel } from '../model/authorization_model';
@@ -45,7 +45,7 @@ export class OrvanelService {
       },
       () => undefined,
     );
-    const client = axios.create({
+    const client = create({
       baseURL: buildSettings.serviceBaseAddress,
       maxRedirects: 5,
       headers: { 'Content-Type': 'application/json; charset=utf-8' },

@@ -73,7 +73,9 @@ export function BlocConsumer<B extends AnyBloc>(props: {
   const { bloc } = props;
   const [built, setBuilt] = useState<{ state: StateOf<B> }>(() => ({ state: bloc.state }));
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
   const lastState = useRef<StateOf<B>>(bloc.state);
 
   useLayoutEffect(
