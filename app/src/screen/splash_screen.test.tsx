@@ -26,12 +26,12 @@ async function startAndWait(ms: number) {
 
 describe('splash routing', () => {
   test.each([
-    ['nothing stored', null, 'PrivacyPolicy'],
-    ['"true"', 'true', 'PrivacyPolicy'],
-    ['"false"', 'false', 'Vpn'],
-    ['the empty text', '', 'Vpn'],
-    ['any other text', 'maybe', 'Vpn'],
-  ])('with %s under the flag it opens %s 4 s after the read, as the only page', async (_name, flag, next) => {
+    ['nothing stored', 'PrivacyPolicy', null],
+    ['"true"', 'PrivacyPolicy', 'true'],
+    ['"false"', 'Vpn', 'false'],
+    ['the empty text', 'Vpn', ''],
+    ['any other text', 'Vpn', 'maybe'],
+  ])('with %s under the flag it opens %s 4 s after the read, as the only page', async (_name, next, flag) => {
     if (flag !== null) secureStore.values.set('open first time', flag);
     await startAndWait(3999);
     expect(stackNames()).toEqual(['SplashScreen']);
