@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
     ...poppins(600, 26),
   },
   messageBox: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 54,

@@ -126,7 +126,7 @@ export function TopSnackBar({
   const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
 
   return (
-    <Animated.View style={[styles.positioned, { top: topOffset }]}>
+    <Animated.View testID="top-snack-bar-position" style={[styles.positioned, { top: topOffset }]}>
       <Animated.View
         testID="top-snack-bar"
         onLayout={onLayout}
