@@ -27,7 +27,7 @@ function markShapes(k) {
 function frameShapes(i) {
   const t = i / FRAMES;
   const rings = [t, (t + 0.5) % 1].map((p) => ({
-    ring: [SPLASH_SIZE / 2, SPLASH_SIZE / 2, 120 + 120 * p, 120 + 120 * p, 6],
+    ring: [SPLASH_SIZE / 2, SPLASH_SIZE / 2, 95 + 145 * p, 95 + 145 * p, 6],
     fill: hexColor(ORANGE, 0.45 * (1 - p)),
   }));
   const k = 6.4 * (1 + 0.04 * Math.sin(2 * Math.PI * t));
