@@ -1,0 +1,63 @@
+import { Bloc } from '../../lib/bloc';
+import type { VpnServersRepository } from '../../repository/vpn_servers_repository';
+import type { VpnService } from '../../service/vpn_service';
+import {
+  ConnectEvent,
+  ConnectingEvent,
+  ConnectToVpnServerEvent,
+  DisconnectFromVpnServerEvent,
+  DisconnectVpnEvent,
+  ErrorVpnEvent,
+  GetVpnServersEvent,
+  type VpnServersEvent,
+} from './vpn_servers_event';
+import {
+  ConnectingItem,
+  ConnectingToVpnServer,
+  ConnectToVpnServer,
+  DisconnectVpnServer,
+  VpnErrorState,
+  VpnServerHideLoadingState,
+  VpnServersEmptyState,
+  VpnServersErrorState,
+  VpnServersLoadingState,
+  VpnServersSuccessState,
+  type VpnServersState,
+} from './vpn_servers_state';
+
+type CatalogueSource = Pick<VpnServersRepository, 'getVpnServers'>;
+type Tunnel = Pick<VpnService, 'connectToVpn' | 'disconnectFromVpn'>;
+
+/** Loads the catalogue, asks for connections and turns the VPN service's reports into states. */
+export class VpnServersBloc extends Bloc<VpnServersEvent, VpnServersState> {
+  constructor(
+    private readonly vpnServersRepository: CatalogueSource,
+    private readonly vpnService: Tunnel,
+  ) {
+    super(new VpnServersEmptyState());
+  }
+
+  protected override async *mapEventToState(event: VpnServersEvent): AsyncGenerator<VpnServersState> {
+    if (event instanceof GetVpnServersEvent) {
+      yield new VpnServersLoadingState();
+      const result = await this.vpnServersRepository.getVpnServers();
+      yield new VpnServerHideLoadingState();
+      yield result.error === '' && result.servers !== undefined
+        ? new VpnServersSuccessState(result.servers)
+        : new VpnServersErrorState();
+    } else if (event instanceof ConnectToVpnServerEvent) {
+      this.vpnService.connectToVpn(event.row);
+      yield new ConnectingItem(event.row);
+    } else if (event instanceof DisconnectFromVpnServerEvent) {
+      this.vpnService.disconnectFromVpn();
+    } else if (event instanceof ConnectingEvent) {
+      yield new ConnectingToVpnServer(event.row);
+    } else if (event instanceof ConnectEvent) {
+      yield new ConnectToVpnServer(event.row);
+    } else if (event instanceof DisconnectVpnEvent) {
+      yield new DisconnectVpnServer();
+    } else if (event instanceof ErrorVpnEvent) {
+      yield new VpnErrorState();
+    }
+  }
+}

@@ -1,0 +1,119 @@
+import { secureStore } from '../../test/fakes/secure_store';
+import { LoopbackServer } from '../../test/loopback_server';
+import { Credentials, Nodes, VpnData } from '../model/vpn_data';
+import { VpnServersRepository } from '../repository/vpn_servers_repository';
+
+const CATALOGUE = 'GET /api/v1/servers/';
+
+const node = { host: 'nl1.example.net', ip: '203.0.113.7', port: 500, schema: 'ikev2' };
+const entry = {
+  countryCode: 'NL',
+  countryName: 'Netherlands',
+  cityName: 'Amsterdam',
+  nodes: [node],
+  credentials: { username: 'eap-user', password: 'eap-pass' },
+};
+const amsterdam = new VpnData('NL', 'Netherlands', 'Amsterdam', [new Nodes('nl1.example.net', '203.0.113.7', 500, 'ikev2')], new Credentials('eap-user', 'eap-pass'));
+
+let server: LoopbackServer;
+
+beforeEach(async () => {
+  server = await new LoopbackServer().start();
+  server.use();
+});
+
+afterEach(() => server.stop());
+
+async function catalogueFor(body: unknown) {
+  server.on(CATALOGUE, { status: 200, body });
+  return new VpnServersRepository().getVpnServers();
+}
+
+describe('a catalogue that decodes', () => {
+  test.each<[string, unknown, VpnData[]]>([
+    ['an empty array gives an empty list', [], []],
+    ['a full entry keeps every member', [entry], [amsterdam]],
+    [
+      'entries keep the order of the answer',
+      [{ ...entry, countryCode: 'NO' }, entry],
+      [new VpnData('NO', 'Netherlands', 'Amsterdam', amsterdam.nodes, amsterdam.credentials), amsterdam],
+    ],
+    [
+      'missing "credentials" gives two empty texts',
+      [{ ...entry, credentials: undefined }],
+      [new VpnData('NL', 'Netherlands', 'Amsterdam', amsterdam.nodes, new Credentials('', ''))],
+    ],
+    [
+      'null "credentials" gives two empty texts',
+      [{ ...entry, credentials: null }],
+      [new VpnData('NL', 'Netherlands', 'Amsterdam', amsterdam.nodes, new Credentials('', ''))],
+    ],
+    [
+      '"credentials" with only "username" leaves the password absent',
+      [{ ...entry, credentials: { username: 'eap-user' } }],
+      [new VpnData('NL', 'Netherlands', 'Amsterdam', amsterdam.nodes, new Credentials('eap-user', undefined))],
+    ],
+    ['empty "nodes" gives an empty list', [{ ...entry, nodes: [] }], [new VpnData('NL', 'Netherlands', 'Amsterdam', [], amsterdam.credentials)]],
+    ['missing "nodes" leaves them absent', [{ ...entry, nodes: undefined }], [new VpnData('NL', 'Netherlands', 'Amsterdam', undefined, amsterdam.credentials)]],
+    ['null "nodes" leaves them absent', [{ ...entry, nodes: null }], [new VpnData('NL', 'Netherlands', 'Amsterdam', undefined, amsterdam.credentials)]],
+    [
+      'null and missing texts are absent',
+      [{ countryCode: null, nodes: [{ host: null, port: null }] }],
+      [new VpnData(undefined, undefined, undefined, [new Nodes(undefined, undefined, undefined, undefined)], new Credentials('', ''))],
+    ],
+    [
+      'members the format does not list are ignored',
+      [{ ...entry, id: 7, load: 0.4, nodes: [{ ...node, weight: 'high' }], credentials: { ...entry.credentials, otp: true } }],
+      [amsterdam],
+    ],
+  ])('%s', async (_name, body, servers) => {
+    const result = await catalogueFor(body);
+    expect(result.error).toBe('');
+    expect(result.servers).toStrictEqual(servers);
+  });
+});
+
+describe('a catalogue of the wrong shape fails whole, with "Error"', () => {
+  test.each<[string, unknown]>([
+    ['an object instead of an array', { servers: [entry] }],
+    ['an entry that is not an object', [entry, 'NL']],
+    ['a node that is not an object', [{ ...entry, nodes: ['nl1.example.net'] }]],
+    ['"nodes" that is not an array', [{ ...entry, nodes: node }]],
+    ['"port" given as a string', [entry, { ...entry, nodes: [{ ...node, port: '500' }] }]],
+    ['"port" that is not a whole number', [{ ...entry, nodes: [{ ...node, port: 500.5 }] }]],
+    ['a country code that is a number', [{ ...entry, countryCode: 31 }]],
+    ['"credentials" that is a text', [{ ...entry, credentials: 'eap-user:eap-pass' }]],
+    ['a password that is a number', [{ ...entry, credentials: { username: 'u', password: 1234 } }]],
+    ['a body that is not JSON', 'servers: none'],
+  ])('%s', async (_name, body) => {
+    expect(await catalogueFor(body)).toEqual({ servers: undefined, error: 'Error' });
+  });
+});
+
+describe('the request', () => {
+  test('is a GET of /api/v1/servers/ with no body, carrying the stored token', async () => {
+    secureStore.values.set('token', 'catalogue-token');
+    await catalogueFor([]);
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0]).toMatchObject({ method: 'GET', path: '/api/v1/servers/', body: undefined });
+    expect(server.requests[0]?.headers.authorization).toBe('Bearer catalogue-token');
+  });
+
+  test('a 403 answer gives "token has expired" and empties the stored token', async () => {
+    secureStore.values.set('token', 'stale');
+    server.on(CATALOGUE, { status: 403, body: { message: 'expired' } });
+    expect(await new VpnServersRepository().getVpnServers()).toEqual({ servers: undefined, error: 'token has expired' });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(secureStore.values.get('token')).toBe('');
+  });
+
+  test('a 500 answer gives "Error" and no list', async () => {
+    server.on(CATALOGUE, { status: 500, body: [entry] });
+    expect(await new VpnServersRepository().getVpnServers()).toEqual({ servers: undefined, error: 'Error' });
+  });
+
+  test('the repository builds its service object on first use and keeps it', () => {
+    const repository = new VpnServersRepository();
+    expect(repository.orvanelService).toBe(repository.orvanelService);
+  });
+});
