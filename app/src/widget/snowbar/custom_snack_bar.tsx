@@ -21,7 +21,8 @@ export interface CustomSnackBarProps {
 /** The banner's card: red edge, emoji, message and a close button. */
 export function CustomSnackBar({ message, onClose }: CustomSnackBarProps) {
   return (
-    <View style={styles.card}>
+    // Announced by screen readers when it appears and when its message changes.
+    <View style={styles.card} accessibilityRole="alert" accessibilityLiveRegion="polite">
       {/* The shadow lies outside the card, so the clip sits on an inner box. */}
       <View style={styles.clip}>
         <View style={styles.stripe} />
