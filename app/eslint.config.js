@@ -7,6 +7,11 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', 'node_modules/*'],
   },
   {
+    // Build-time scripts run on Node.
+    files: ['scripts/**/*.mjs', '*.config.js'],
+    languageOptions: { globals: { Buffer: 'readonly', process: 'readonly', console: 'readonly' } },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
@@ -14,7 +19,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['*.config.ts', 'test/svg_stub.tsx'],
+    files: ['*.config.ts', 'svg.d.ts', 'test/svg_stub.tsx'],
     rules: { 'import/no-default-export': 'off' },
   },
 ]);
