@@ -1,43 +1,34 @@
-import { z } from 'zod';
-
 import { WrongShapeError } from './wrong_shape';
 
-// The catalogue's wire format. A missing or null member is absent; a member of another
-// JSON type fails the whole answer.
-const optionalText = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? undefined);
+// The catalogue's wire format is stated here and only here, in the fromJson methods below.
+// A missing or null member is absent; a member of another JSON type fails the whole answer.
+// Written out by hand: a schema library took almost three times as long as JSON.parse on a
+// 10 000-entry catalogue (bench/decode_catalogue.bench.ts).
 
-const nodeWire = z.object({
-  host: optionalText,
-  ip: optionalText,
-  port: z
-    .number()
-    .int()
-    .nullish()
-    .transform((v) => v ?? undefined),
-  schema: optionalText,
-});
+type JsonObject = Readonly<Record<string, unknown>>;
 
-const credentialsWire = z.object({ username: optionalText, password: optionalText });
+function object(value: unknown, what: string): JsonObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new WrongShapeError(what);
+  return value as JsonObject;
+}
 
-const entryWire = z.object({
-  countryCode: optionalText,
-  countryName: optionalText,
-  cityName: optionalText,
-  nodes: z
-    .array(nodeWire)
-    .nullish()
-    .transform((v) => v ?? undefined),
-  credentials: credentialsWire.nullish().transform((v) => v ?? undefined),
-});
+function optionalText(value: unknown, what: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new WrongShapeError(what);
+  return value;
+}
 
-const catalogueWire = z.array(entryWire);
+function optionalInteger(value: unknown, what: string): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!Number.isSafeInteger(value)) throw new WrongShapeError(what);
+  return value as number;
+}
 
-type NodeWire = z.output<typeof nodeWire>;
-type CredentialsWire = z.output<typeof credentialsWire>;
-type EntryWire = z.output<typeof entryWire>;
+function optionalArray(value: unknown, what: string): readonly unknown[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw new WrongShapeError(what);
+  return value;
+}
 
 /** One network node of a catalogue entry. */
 export class Nodes {
@@ -48,12 +39,14 @@ export class Nodes {
     readonly schema: string | undefined,
   ) {}
 
-  static fromJson(object: unknown): Nodes {
-    return Nodes.from(parse(nodeWire, object, 'node'));
-  }
-
-  static from(wire: NodeWire): Nodes {
-    return new Nodes(wire.host, wire.ip, wire.port, wire.schema);
+  static fromJson(value: unknown): Nodes {
+    const json = object(value, 'node');
+    return new Nodes(
+      optionalText(json.host, 'node "host"'),
+      optionalText(json.ip, 'node "ip"'),
+      optionalInteger(json.port, 'node "port"'),
+      optionalText(json.schema, 'node "schema"'),
+    );
   }
 }
 
@@ -64,12 +57,12 @@ export class Credentials {
     readonly password: string | undefined,
   ) {}
 
-  static fromJson(object: unknown): Credentials {
-    return Credentials.from(parse(credentialsWire, object, 'credentials'));
-  }
-
-  static from(wire: CredentialsWire): Credentials {
-    return new Credentials(wire.username, wire.password);
+  static fromJson(value: unknown): Credentials {
+    const json = object(value, 'credentials');
+    return new Credentials(
+      optionalText(json.username, 'credentials "username"'),
+      optionalText(json.password, 'credentials "password"'),
+    );
   }
 }
 
@@ -83,28 +76,21 @@ export class VpnData {
     readonly credentials: Credentials,
   ) {}
 
-  static fromJson(object: unknown): VpnData {
-    return VpnData.from(parse(entryWire, object, 'entry'));
-  }
-
-  static from(wire: EntryWire): VpnData {
+  static fromJson(value: unknown): VpnData {
+    const json = object(value, 'entry');
+    const credentials = json.credentials;
     return new VpnData(
-      wire.countryCode,
-      wire.countryName,
-      wire.cityName,
-      wire.nodes?.map(Nodes.from),
-      wire.credentials ? Credentials.from(wire.credentials) : new Credentials('', ''),
+      optionalText(json.countryCode, 'entry "countryCode"'),
+      optionalText(json.countryName, 'entry "countryName"'),
+      optionalText(json.cityName, 'entry "cityName"'),
+      optionalArray(json.nodes, 'entry "nodes"')?.map(Nodes.fromJson),
+      credentials === undefined || credentials === null ? new Credentials('', '') : Credentials.fromJson(credentials),
     );
   }
 }
 
 /** Decodes the whole catalogue answer, or throws: never a partial list. */
 export function catalogueFromJson(body: unknown): VpnData[] {
-  return parse(catalogueWire, body, 'catalogue').map(VpnData.from);
-}
-
-function parse<T extends z.ZodType>(schema: T, value: unknown, what: string): z.output<T> {
-  const parsed = schema.safeParse(value);
-  if (!parsed.success) throw new WrongShapeError(what);
-  return parsed.data;
+  if (!Array.isArray(body)) throw new WrongShapeError('catalogue');
+  return body.map(VpnData.fromJson);
 }
