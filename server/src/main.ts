@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'EADDRINUSE' || code === 'EACCES' || code === 'EADDRNOTAVAIL') {
-      throw new SettingError('PORT', `or HOST cannot be used: ${settings.host}:${settings.port} (${code})`);
+      throw new SettingError('PORT', `${settings.port} cannot be used on HOST ${settings.host} (${code}): choose another port or host`);
     }
     throw error;
   }
