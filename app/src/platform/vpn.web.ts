@@ -1,37 +1,14 @@
+import { createAgentVpn } from './vpn_agent';
 import type { Vpn } from './vpn_interface';
-import { VpnReports } from './vpn_reports';
+import { simulatedVpn } from './vpn_simulated';
 
-// A simulated tunnel for the web build: no traffic is routed anywhere. It walks
-// through the same reports a phone's VPN service sends.
-const CONNECTING_AFTER_MS = 300;
-const CONNECTED_AFTER_MS = 1200;
+// Build settings: with the agent's address and secret the web build drives a real tunnel
+// through the VPN agent; without them it keeps the simulated one.
+const agentAddress = process.env.EXPO_PUBLIC_VPN_AGENT_ADDRESS;
+const agentSecret = process.env.EXPO_PUBLIC_VPN_AGENT_SECRET;
 
-const reports = new VpnReports();
-let pending: ReturnType<typeof setTimeout>[] = [];
-
-function cancelPending(): void {
-  pending.forEach(clearTimeout);
-  pending = [];
+if (__DEV__ && Boolean(agentAddress) !== Boolean(agentSecret)) {
+  console.warn('VPN: the agent needs both EXPO_PUBLIC_VPN_AGENT_ADDRESS and EXPO_PUBLIC_VPN_AGENT_SECRET; using the simulated tunnel');
 }
 
-export const vpn: Vpn = {
-  async prepare() {},
-  async connect({ server, username, password }) {
-    cancelPending();
-    if (!server || !username || !password) {
-      reports.send('error');
-      return;
-    }
-    pending.push(
-      setTimeout(() => reports.send('connecting'), CONNECTING_AFTER_MS),
-      setTimeout(() => reports.send('connected'), CONNECTED_AFTER_MS),
-    );
-  },
-  async disconnect() {
-    cancelPending();
-    if (reports.current === 'disconnected') return;
-    reports.send('disconnecting');
-    pending.push(setTimeout(() => reports.send('disconnected'), CONNECTING_AFTER_MS));
-  },
-  onStateChanged: (listener) => reports.subscribe(listener),
-};
+export const vpn: Vpn = agentAddress && agentSecret ? createAgentVpn(agentAddress, agentSecret) : simulatedVpn;
