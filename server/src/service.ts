@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { accountRoutes } from './account_routes.ts';
+import { allowAppOrigin } from './app_origin_cors.ts';
 import { AccountService } from './account_service.ts';
 import { AccountStore } from './account_store.ts';
 import { loadCatalogue } from './catalogue.ts';
@@ -47,6 +48,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
     db.close();
   });
   installErrorHandling(server);
+  allowAppOrigin(server, settings.appOrigin);
   await server.register(rateLimit, { global: false });
 
   const authRateLimit = { max: settings.authRateLimit, timeWindow: '1 minute' };

@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * Lets the app's web build call the API when it is served from another origin (the Expo dev server, say).
+ * Only the one configured origin is allowed; the same-origin build needs none of this.
+ */
+export function allowAppOrigin(server: FastifyInstance, appOrigin: string | undefined): void {
+  if (!appOrigin) return;
+  server.addHook('onRequest', async (request, reply) => {
+    if (request.headers.origin !== appOrigin) return;
+    reply.header('access-control-allow-origin', appOrigin).header('vary', 'Origin');
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST')
+        .header('access-control-allow-headers', 'authorization, content-type')
+        .header('access-control-max-age', '600')
+        .send();
+    }
+  });
+}
