@@ -47,6 +47,15 @@ describe('vici packets recorded between swanctl and charon', () => {
     assert.equal(demo && textOf(demo, 'state'), 'CONNECTING');
   });
 
+  test('up and down events of a real tunnel name the connection and its state', () => {
+    const events = readAll(sessionBytes(0, false, 'agent_session.txt')).filter((packet) => packet.type === 'event');
+    const described = events.map((packet) => {
+      const sa = packet.type === 'event' ? sectionOf(packet.message, '10.77.0.1') : undefined;
+      return packet.type === 'event' && `${packet.name} up=${textOf(packet.message, 'up') ?? '-'} ${sa ? textOf(sa, 'state') : '?'}`;
+    });
+    assert.deepEqual(described, ['ike-updown up=yes ESTABLISHED', 'child-updown up=yes ESTABLISHED', 'ike-updown up=- DELETING', 'child-updown up=- DELETING']);
+  });
+
   test('refuses unknown types, cut names and oversized segments', () => {
     assert.throws(() => decodePacket(Buffer.of(8)), ViciFormatError);
     assert.throws(() => decodePacket(Buffer.of(0, 9, 0x61)), ViciFormatError);
