@@ -4,8 +4,11 @@ import path from 'node:path';
 import { ensureWebBuild, repoRoot } from '../scripts/web_build.mjs';
 import { findChromium } from './chromium_path.mjs';
 
+// The journeys' app must talk to the service that hosts it, whatever address the shell has set.
+const buildEnv = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')));
+
 try {
-  await ensureWebBuild();
+  await ensureWebBuild({ env: buildEnv });
   process.env.CHROMIUM_PATH = await findChromium();
 } catch (error) {
   console.error(`Browser journeys cannot run: ${error.message}`);

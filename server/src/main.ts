@@ -17,8 +17,12 @@ const logger = {
 async function main(): Promise<void> {
   const settings = readSettings();
   const service = await createService(settings, { logger });
+  // Ctrl-C reaches the service twice under `npm start` (from the terminal and from the wrapper).
+  let closing = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
+    process.on(signal, () => {
+      if (closing) return;
+      closing = true;
       void service.close().then(() => process.exit(0));
     });
   }
