@@ -1,22 +1,11 @@
 import { CatalogueError } from './catalogue.ts';
 import { createService } from './service.ts';
+import { serviceLogger } from './service_logger.ts';
 import { readSettings, SettingError } from './settings.ts';
-
-// Request logs keep the path only: query strings may carry reset tokens.
-const logger = {
-  level: process.env.LOG_LEVEL ?? 'info',
-  serializers: {
-    req: (request: { method: string; url: string; ip?: string }) => ({
-      method: request.method,
-      url: request.url.split('?')[0],
-      remoteAddress: request.ip,
-    }),
-  },
-};
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const service = await createService(settings, { logger });
+  const service = await createService(settings, { logger: serviceLogger(settings.logLevel) });
   // Ctrl-C reaches the service twice under `npm start` (from the terminal and from the wrapper).
   let closing = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -44,7 +44,6 @@ test('a reset request answers the same for known and unknown addresses; only a k
     const links = loggedLinks(service);
     assert.equal(links.length, 1);
     assert.ok(links[0]?.startsWith(`${service.base}/reset-password/new?token=`));
-    assert.doesNotMatch(JSON.stringify(service.logs().filter((line) => line.req)), /token=/);
     assert.equal((await form(service.base, '/reset-password', { email: 'not an address' })).status, 400);
   } finally {
     await service.close();
@@ -59,6 +58,9 @@ test('the logged link sets a new password once and signs out every session', asy
     const link = new URL(loggedLinks(service)[0] ?? '');
     const token = link.searchParams.get('token') ?? '';
     assert.equal((await fetch(link)).status, 200);
+    const requestLines = JSON.stringify(service.logs().filter((line) => line.req));
+    assert.match(requestLines, /"url":"\/reset-password\/new"/);
+    assert.ok(!requestLines.includes(token));
 
     const mismatch = await form(service.base, '/reset-password/new', { token, password: 'new-password', passwordConfirmation: 'other' });
     assert.equal(mismatch.status, 400);

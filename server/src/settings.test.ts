@@ -20,6 +20,7 @@ test('unset settings take their defaults', () => {
       publicAddress: undefined,
       authRateLimit: 10,
       catalogueFail: false,
+      logLevel: 'info',
     },
   );
   assert.match(settings.webDir, /app[/\\]dist$/);
@@ -51,6 +52,7 @@ for (const [name, value] of [
   ['PUBLIC_ADDRESS', 'ftp://example.org'],
   ['AUTH_RATE_LIMIT', '0'],
   ['CATALOGUE_FAIL', 'yes'],
+  ['LOG_LEVEL', 'loud'],
 ] as const) {
   test(`${name}=${value} is refused, naming the setting`, () => {
     assert.throws(

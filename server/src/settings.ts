@@ -7,6 +7,9 @@ const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 export const defaultCatalogueFile = path.join(serverRoot, 'catalogue', 'servers.json');
 export const defaultWebDir = path.resolve(serverRoot, '..', 'app', 'dist');
 
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
+
 export type Settings = {
   port: number;
   host: string;
@@ -18,6 +21,7 @@ export type Settings = {
   publicAddress: string | undefined;
   authRateLimit: number;
   catalogueFail: boolean;
+  logLevel: LogLevel;
 };
 
 export class SettingError extends Error {
@@ -66,6 +70,7 @@ const fields = {
   PUBLIC_ADDRESS: origin,
   AUTH_RATE_LIMIT: integer(1, 1_000_000),
   CATALOGUE_FAIL: flag,
+  LOG_LEVEL: z.enum(logLevels, `must be one of ${logLevels.join(', ')}`),
 } as const;
 
 type Field = keyof typeof fields;
@@ -93,5 +98,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicAddress: read(env, 'PUBLIC_ADDRESS'),
     authRateLimit: read(env, 'AUTH_RATE_LIMIT') ?? 10,
     catalogueFail: read(env, 'CATALOGUE_FAIL') ?? false,
+    logLevel: read(env, 'LOG_LEVEL') ?? 'info',
   };
 }

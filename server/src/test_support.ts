@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { createService, type Service } from './service.ts';
+import { serviceLogger } from './service_logger.ts';
 import { readSettings, type Settings } from './settings.ts';
 
 export type TestService = {
@@ -32,7 +33,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
   });
   const service: Service = await createService(settings, {
     clock: () => Date.now() + offset,
-    logger: { level: 'info', stream },
+    logger: serviceLogger('info', stream),
   });
   const base = await service.listen();
   return {
