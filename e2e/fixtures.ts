@@ -1,3 +1,11 @@
+// Journeys import `test` and `expect` from here. Each journey gets its own service (fresh data folder,
+// free loopback port) hosting the web build, and `page.goto('/')` opens the app on it:
+//
+//   test.use({ serviceSettings: { CATALOGUE_FILE: catalogues.withEmptyCredentials } });
+//   test.use({ serviceSettings: { CATALOGUE_FAIL: '1' } });
+//   const other = await startService({ TOKEN_TTL_DAYS: '1' }); // a second one, stopped after the journey
+//
+// `service.output()` holds what the service logged, e.g. the reset link of a password-reset request.
 import { test as base, expect } from '@playwright/test';
 import { startService, type RunningService, type ServiceSettings } from './service_process';
 

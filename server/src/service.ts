@@ -1,5 +1,5 @@
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyServerOptions } from 'fastify';
 import { accountRoutes } from './account_routes.ts';
 import { allowAppOrigin } from './app_origin_cors.ts';
 import { AccountService } from './account_service.ts';
@@ -21,7 +21,6 @@ export type ServiceOptions = {
 };
 
 export type Service = {
-  server: FastifyInstance;
   hasWebApp: boolean;
   /** Starts listening; resolves with the address to open. */
   listen(): Promise<string>;
@@ -60,11 +59,17 @@ export async function createService(settings: Settings, options: ServiceOptions 
     rateLimit: authRateLimit,
   });
   catalogueRoutes(server, { catalogue, tokens, fail: settings.catalogueFail });
-  resetPasswordRoutes(server, { accounts, resets, tokens, appOrigin: settings.appOrigin, publicAddress, rateLimit: authRateLimit });
+  resetPasswordRoutes(server, {
+    accounts,
+    resets,
+    tokens,
+    appOrigin: settings.appOrigin,
+    publicAddress,
+    rateLimit: authRateLimit,
+  });
   const hasWebApp = await webAppRoutes(server, settings.webDir);
 
   return {
-    server,
     hasWebApp,
     async listen() {
       await server.listen({ port: settings.port, host: settings.host });
