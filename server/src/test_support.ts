@@ -16,8 +16,16 @@ export type TestService = {
   close(): Promise<void>;
 };
 
+const made: string[] = [];
+process.on('exit', () => {
+  for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** A fresh folder, removed when the test process ends. */
 export function tempDir(): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), 'orvanel-test-'));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanel-test-'));
+  made.push(dir);
+  return dir;
 }
 
 /** A real service on a free loopback port with its own data folder, unless the overrides name one. */
