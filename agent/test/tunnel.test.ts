@@ -197,6 +197,21 @@ describe('tunnel through the agent', { skip }, () => {
     assert.deepEqual(await listSas(gateway.client.viciSocket), []);
   });
 
+  test('a second connect replaces the first: one tunnel, for the second user', async () => {
+    const bob = users[1] ?? assert.fail('the catalogue fixture has no second user');
+    const from = app.reports.length;
+    connectTo(gateway.serverAddress, alice.password);
+    app.send({ op: 'connect', profileName: gateway.serverAddress, server: gateway.serverAddress, username: bob.username, password: bob.password });
+    assert.deepEqual(names(await app.reportsUntil(from, 'connected')), ['connecting', 'connected']);
+    const established = await until('the responder to hold only the second user\'s SA', async () => {
+      const rows = (await listSas(gateway.responder.viciSocket)).filter((row) => row.state === 'ESTABLISHED');
+      return rows.length === 1 ? rows : undefined;
+    });
+    assert.equal(textOf(established[0]?.section ?? {}, 'remote-eap-id') ?? textOf(established[0]?.section ?? {}, 'remote-id'), bob.username);
+    app.send({ op: 'disconnect' });
+    await app.reportsUntil(from, 'disconnected');
+  });
+
   test('the reports match the agent\'s own record, and no password reached its log', (t: TestContext) => {
     const recorded = lines.flatMap((line) => /info report (\S+)$/.exec(line.trim())?.[1] ?? []);
     assert.deepEqual(recorded, names(app.reports).slice(1));
