@@ -87,9 +87,9 @@ export class Tunnel {
   disconnect(): Promise<void> {
     const attempt = this.replace();
     if (!attempt) {
-      // After an error nothing is left in charon: the tunnel is simply down now.
+      // After an error nothing is left in charon once the queued clean-up is done.
       return this.enqueue(async () => {
-        if (this.current === null && this.last === 'error') this.send('disconnected');
+        if (this.current === null) this.send('disconnected');
       });
     }
     this.send('disconnecting');

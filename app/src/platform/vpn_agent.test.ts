@@ -121,6 +121,17 @@ describe('VPN through the agent', () => {
     await eventually(() => expect(seen).toEqual(['error', 'disconnected']));
   });
 
+  it('an agent lost between a connect and its first report still ends the attempt with error', async () => {
+    const agent = await startAgent();
+    const vpn = createAgentVpn(`ws://127.0.0.1:${agent.port}`, SECRET, { open: openWs });
+    const seen = follow(vpn);
+    await vpn.connect(request);
+    await eventually(() => expect(agent.operations).toHaveLength(1));
+    await agent.stop();
+    agents = [];
+    await eventually(() => expect(seen).toEqual(['error', 'disconnected']));
+  });
+
   it('a lost agent reports error, then disconnected, and the app follows the agent again when it is back', async () => {
     const agent = await startAgent(0, 'connected');
     const port = agent.port;

@@ -65,6 +65,8 @@ export function createAgentVpn(address: string, secret: string, options: AgentVp
   let waiting: Operation[] = [];
   let retryMs = firstRetryMs;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A connect went out and the agent has not reported since. */
+  let awaitingReport = false;
 
   reports.subscribe((report) => listeners.forEach((listener) => listener(report)));
 
@@ -98,16 +100,21 @@ export function createAgentVpn(address: string, secret: string, options: AgentVp
       },
       onMessage(data) {
         const report = parseReport(data);
-        if (report !== null) reports.send(report);
+        if (report === null) return;
+        // The agent answers a connect with connecting or error; a disconnected can only
+        // be the state it greets a new socket with.
+        if (report !== 'disconnected') awaitingReport = false;
+        reports.send(report);
       },
       onClose() {
         if (socket !== current) return;
-        const wasOpen = isOpen;
+        const lostTunnel = isOpen && (reports.current !== 'disconnected' || awaitingReport);
         socket = null;
         isOpen = false;
+        awaitingReport = false;
         const operations = waiting;
         waiting = [];
-        if (wasOpen && reports.current !== 'disconnected') {
+        if (lostTunnel) {
           // Without the agent nothing follows the tunnel any more: say so, and start over.
           reports.send('error');
           reports.send('disconnected');
@@ -120,6 +127,7 @@ export function createAgentVpn(address: string, secret: string, options: AgentVp
   }
 
   function perform(operation: Operation): void {
+    if (operation.op === 'connect') awaitingReport = true;
     if (socket !== null && isOpen) {
       socket.send(JSON.stringify(operation));
       return;
