@@ -13,7 +13,6 @@ export interface TunnelOptions {
 }
 
 interface Attempt {
-  readonly id: number;
   /** The profile name: the connection's and its child's name in charon. */
   readonly name: string;
   readonly secretId: string;
@@ -63,8 +62,7 @@ export class Tunnel {
 
   connect(request: ConnectRequest): Promise<void> {
     const previous = this.replace();
-    const id = this.nextId++;
-    const attempt: Attempt = { id, name: request.profileName, secretId: `orvanel-agent-eap-${process.pid}-${id}` };
+    const attempt: Attempt = { name: request.profileName, secretId: `orvanel-agent-eap-${process.pid}-${this.nextId++}` };
     this.current = attempt;
     this.send('connecting');
     return this.enqueue(async () => {

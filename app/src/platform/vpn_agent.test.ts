@@ -121,6 +121,17 @@ describe('VPN through the agent', () => {
     await eventually(() => expect(seen).toEqual(['error', 'disconnected']));
   });
 
+  it('an address the socket cannot use makes a connect fail instead of throwing', async () => {
+    const throwing: OpenAgentSocket = (address) => {
+      // What the browser's WebSocket constructor does with such an address.
+      throw new SyntaxError(`Failed to construct 'WebSocket': The URL '${address}' is invalid.`);
+    };
+    const vpn = createAgentVpn('not a url', SECRET, { open: throwing });
+    const seen = follow(vpn);
+    await expect(vpn.connect(request)).resolves.toBeUndefined();
+    expect(seen).toEqual(['error']);
+  });
+
   it('an agent lost between a connect and its first report still ends the attempt with error', async () => {
     const agent = await startAgent();
     const vpn = createAgentVpn(`ws://127.0.0.1:${agent.port}`, SECRET, { open: openWs });

@@ -90,6 +90,18 @@ export function createAgentVpn(address: string, secret: string, options: AgentVp
 
   function dial(): void {
     if (socket !== null) return;
+    try {
+      socket = connectSocket();
+    } catch (error) {
+      // A malformed address in the build settings: nothing will ever reach the agent.
+      if (__DEV__) console.warn(`VPN agent address ${address} is unusable: ${String(error)}`);
+      const operations = waiting;
+      waiting = [];
+      giveUp(operations);
+    }
+  }
+
+  function connectSocket(): AgentSocket {
     const current: AgentSocket = open(address, [SUBPROTOCOL, `${SECRET_PREFIX}${secret}`], {
       onOpen() {
         isOpen = true;
@@ -123,7 +135,7 @@ export function createAgentVpn(address: string, secret: string, options: AgentVp
         scheduleRetry();
       },
     });
-    socket = current;
+    return current;
   }
 
   function perform(operation: Operation): void {
