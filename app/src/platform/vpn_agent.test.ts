@@ -126,10 +126,13 @@ describe('VPN through the agent', () => {
       // What the browser's WebSocket constructor does with such an address.
       throw new SyntaxError(`Failed to construct 'WebSocket': The URL '${address}' is invalid.`);
     };
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const vpn = createAgentVpn('not a url', SECRET, { open: throwing });
     const seen = follow(vpn);
     await expect(vpn.connect(request)).resolves.toBeUndefined();
     expect(seen).toEqual(['error']);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('VPN agent address not a url is unusable'));
+    warn.mockRestore();
   });
 
   it('an agent lost between a connect and its first report still ends the attempt with error', async () => {
