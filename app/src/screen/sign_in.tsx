@@ -1,9 +1,25 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { AuthorizationBloc } from '../bloc/authorization/authorization_bloc';
+import { BlocProvider } from '../lib/bloc';
+import { AuthorizationRepository } from '../repository/authorization_repository';
+import { OrvanelService } from '../service/orvanel_service';
+import { Authorization } from './authorization';
+import { NAVY } from './widget/account_form';
+
+/** The sign-in page: its own service client and repository, and one state machine for its life. */
 export function SignIn() {
+  const [repository] = useState(() => new AuthorizationRepository(new OrvanelService()));
   return (
-    <View>
-      <Text>SignIn</Text>
-    </View>
+    <BlocProvider type={AuthorizationBloc} create={() => new AuthorizationBloc(repository)}>
+      <View style={styles.page}>
+        <Authorization />
+      </View>
+    </BlocProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: NAVY },
+});

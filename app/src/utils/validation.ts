@@ -13,15 +13,34 @@ export class Validator {
  * `errorShown` says whether the last check that ran found a problem.
  */
 export class FieldCheck {
-  checkOn = false;
-  errorShown = false;
+  private on = false;
+  private shown = false;
+
+  get checkOn(): boolean {
+    return this.on;
+  }
+
+  get errorShown(): boolean {
+    return this.shown;
+  }
+
+  /** The button pressed: the validator reports from now on. */
+  switchOn(): void {
+    this.on = true;
+  }
+
+  /** The field's text changed: its check goes off. True when the whole form must be checked again. */
+  changed(): boolean {
+    this.on = false;
+    return this.shown;
+  }
 
   /** Runs the field's validator: the message of the first problem, if any. */
   validate(firstProblem: () => string | undefined): string | undefined {
-    if (!this.checkOn) return undefined;
-    this.errorShown = true;
+    if (!this.on) return undefined;
+    this.shown = true;
     const problem = firstProblem();
-    if (problem === undefined) this.errorShown = false;
+    if (problem === undefined) this.shown = false;
     return problem;
   }
 }

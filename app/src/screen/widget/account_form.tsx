@@ -1,0 +1,208 @@
+import { useEffect, useState, type ReactNode, type Ref } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { Constant } from '../../const';
+import { images } from '../../images';
+import { poppins } from '../../utils/fonts';
+import { HexColor } from '../../utils/hex_color';
+import { CustomSnackBar } from '../../widget/snowbar/custom_snack_bar';
+import { TopSnackBar, type TopSnackBarState } from '../../widget/snowbar/top_snack_bar';
+
+// Parts shared by the sign-in and sign-up forms and the forgotten-password page.
+
+export const NAVY = new HexColor('#26395B').color;
+const FIELD_FILL = new HexColor('#32466A').color;
+const FIELD_TEXT = new HexColor('#CFDCF5').color;
+const HINT = new HexColor('#596D95').color;
+const ERROR = new HexColor('#F44336').color;
+const BUTTON = new HexColor('#ED6B2F').color;
+export const QUIET_TEXT = new HexColor('#9AAAC8').color;
+const WHITE = new HexColor('#FFFFFF').color;
+const MARGIN = 21;
+
+/** The banner's slide-out plus 20 ms: the form returns once the card is gone. */
+export const BANNER_RESET_DELAY_MS = Constant.hideOutAnimationDuration + 20;
+
+/** A text holder that outlives the form, so typed text survives every rebuild of it. */
+export class TextController {
+  private value = '';
+
+  get text(): string {
+    return this.value;
+  }
+
+  /** Called by the field on every change. */
+  update(text: string): void {
+    this.value = text;
+  }
+}
+
+/** The navy screen of a form, scrolling as a whole; `centred` centres the column vertically. */
+export function FormScreen(props: { centred: boolean; children: ReactNode }) {
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={props.centred ? styles.centred : undefined}
+      keyboardShouldPersistTaps="handled"
+    >
+      {props.children}
+    </ScrollView>
+  );
+}
+
+/** A stack of two layers: the form, and on top the error banner with `message`; `ref` reaches the banner. */
+export function BannerStack({
+  ref,
+  message,
+  onClose,
+  centred,
+  children,
+}: {
+  ref: Ref<TopSnackBarState>;
+  message: string;
+  onClose: () => void;
+  centred: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <View style={centred ? styles.centred : undefined}>
+      {children}
+      <TopSnackBar
+        ref={ref}
+        showOutAnimationDuration={Constant.showOutAnimationDuration}
+        hideOutAnimationDuration={Constant.hideOutAnimationDuration}
+        displayDuration={Constant.displayDuration}
+        child={<CustomSnackBar message={message} onClose={onClose} />}
+      />
+    </View>
+  );
+}
+
+/** Back arrow in a 60 × 40 touch area, then the logo centred in the remaining width. */
+export function AccountHeader(props: { onBack: () => void; disabled?: boolean }) {
+  const Arrow = images.arrow;
+  const Logo = images.orvanelLogo;
+  return (
+    <View style={styles.header}>
+      <Pressable
+        style={styles.back}
+        onPress={props.onBack}
+        disabled={props.disabled}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+      >
+        <Arrow width={24} height={24} />
+      </Pressable>
+      <View style={styles.logo} accessible accessibilityRole="image" accessibilityLabel="Orvanel">
+        <Logo width={141} height={34} />
+      </View>
+      {/* Balances the arrow, so the logo sits in the middle of the row. */}
+      <View style={styles.back} />
+    </View>
+  );
+}
+
+/** Fades to `opacity` over 200 ms and, while `ignoring`, lets no touch through. */
+export function FormShade(props: { opacity: number; ignoring: boolean; children: ReactNode }) {
+  const [opacity] = useState(() => new Animated.Value(props.opacity));
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: props.opacity, duration: 200, useNativeDriver: false }).start();
+  }, [opacity, props.opacity]);
+  return (
+    <Animated.View style={{ opacity, pointerEvents: props.ignoring ? 'none' : 'auto' }}>{props.children}</Animated.View>
+  );
+}
+
+export interface AccountFieldProps
+  extends Pick<TextInputProps, 'keyboardType' | 'secureTextEntry' | 'autoComplete' | 'returnKeyType' | 'onSubmitEditing' | 'submitBehavior'> {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The validator's message; shown under the field and read out with it. */
+  message: string | undefined;
+  editable: boolean;
+  ref?: Ref<TextInput>;
+}
+
+/** A label and its field; the field is named by the label for assistive technology. */
+export function AccountField({ label, message, ref, ...input }: AccountFieldProps) {
+  return (
+    <View style={styles.fieldBlock}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        ref={ref}
+        {...input}
+        style={[styles.field, message !== undefined && styles.fieldInError]}
+        placeholderTextColor={HINT}
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        accessibilityLabel={label}
+        accessibilityHint={message}
+        aria-invalid={message !== undefined}
+      />
+      {message !== undefined ? (
+        <Text style={styles.message} accessibilityLiveRegion="polite" role="alert">
+          {message}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** The orange button across the width, less the side margins. */
+export function FormButton(props: { title: string; onPress: () => void; disabled: boolean }) {
+  return (
+    <Pressable style={styles.button} onPress={props.onPress} disabled={props.disabled} accessibilityRole="button">
+      <Text style={styles.buttonLabel}>{props.title}</Text>
+    </Pressable>
+  );
+}
+
+/** A tappable white text. */
+export function FormLink(props: { title: string; onPress: () => void; disabled: boolean }) {
+  return (
+    <Text
+      style={styles.link}
+      onPress={props.disabled ? undefined : props.onPress}
+      accessibilityRole="link"
+      aria-disabled={props.disabled}
+    >
+      {props.title}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: NAVY },
+  centred: { flexGrow: 1, justifyContent: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  back: { width: 60, height: 40, alignItems: 'center', justifyContent: 'center' },
+  logo: { flex: 1, alignItems: 'center' },
+  fieldBlock: { marginHorizontal: MARGIN, marginTop: 20 },
+  label: { ...poppins(500, 16), color: WHITE, marginBottom: 8 },
+  field: {
+    ...poppins(500, 14),
+    color: FIELD_TEXT,
+    backgroundColor: FIELD_FILL,
+    borderRadius: 15,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  fieldInError: { borderColor: ERROR },
+  message: { ...poppins(500, 14), color: ERROR, marginTop: 6, marginLeft: 12 },
+  button: {
+    marginHorizontal: MARGIN,
+    marginTop: 32,
+    height: 52,
+    borderRadius: 10,
+    backgroundColor: BUTTON,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonLabel: { ...poppins(500, 18), color: WHITE },
+  link: { ...poppins(500, 16), color: WHITE },
+});
