@@ -11,6 +11,11 @@ jest.mock('../src/platform/preferences', () => jest.requireActual('./fakes/prefe
 jest.mock('../src/platform/system_bars', () => jest.requireActual('./fakes/system_bars'));
 jest.mock('../src/platform/lifecycle', () => jest.requireActual('./fakes/lifecycle'));
 jest.mock('../src/platform/vpn', () => jest.requireActual('./fakes/vpn'));
+// react-native-webview looks up its native module as soon as it is imported, and Jest has none.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { isFileUploadSupported: async () => false, shouldStartLoadWithLockIdentifier: () => undefined },
+}));
 
 beforeEach(() => {
   // The request log writes to the debug console; tests that read it spy on it themselves.

@@ -1,9 +1,33 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { WebView } from 'react-native-webview';
 
+import { useAppNavigation } from '../navigation';
+import { isOnWebSite, resetPasswordAddress } from './reset_password_page';
+import { AccountHeader, NAVY } from './widget/account_form';
+
+/**
+ * The web site's reset-password page inside the app. The view stays on the site's own origin,
+ * with no bridge to the app; the system back action closes the page, never the page's history.
+ */
 export function ForgotPasswordWidget() {
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
   return (
-    <View>
-      <Text>ForgotPasswordWidget</Text>
+    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <AccountHeader onBack={() => navigation.goBack()} />
+      <WebView
+        style={styles.web}
+        containerStyle={styles.webContainer}
+        source={{ uri: resetPasswordAddress() }}
+        onShouldStartLoadWithRequest={(request) => isOnWebSite(request.url)}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: NAVY },
+  webContainer: { flex: 1, marginTop: 15 },
+  web: { flex: 1 },
+});

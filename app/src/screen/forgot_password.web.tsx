@@ -1,0 +1,25 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useAppNavigation } from '../navigation';
+import { resetPasswordAddress } from './reset_password_page';
+import { AccountHeader, NAVY } from './widget/account_form';
+
+/** The web site's reset-password page in a frame below the app's header. */
+export function ForgotPasswordWidget() {
+  const navigation = useAppNavigation();
+  return (
+    <View style={styles.page}>
+      <AccountHeader onBack={() => navigation.goBack()} />
+      <View style={styles.frameBox}>
+        <iframe title="Reset password" src={resetPasswordAddress()} style={frameStyle} />
+      </View>
+    </View>
+  );
+}
+
+const frameStyle = { flex: 1, width: '100%', height: '100%', border: 'none', backgroundColor: 'white' } as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: NAVY },
+  frameBox: { flex: 1, marginTop: 15 },
+});
