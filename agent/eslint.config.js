@@ -3,7 +3,7 @@ import tsParser from '@typescript-eslint/parser';
 
 // ESLint reads its flat configuration from this file's default export.
 export default [
-  { ignores: ['node_modules/*', '.scratch/*'] },
+  { ignores: ['node_modules/*'] },
   {
     files: ['**/*.ts'],
     languageOptions: { parser: tsParser, parserOptions: { sourceType: 'module' } },

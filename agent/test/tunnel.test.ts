@@ -25,6 +25,7 @@ const WRONG_PASSWORD = 'not-alices-password';
 function skipReason(): string | false {
   if (process.getuid?.() !== 0) return 'it needs root for network namespaces';
   if (!fs.existsSync(CHARON)) return `strongSwan's ${CHARON} is missing (run agent/scripts/install_deps.sh)`;
+  if (!fs.existsSync('/dev/net/tun')) return 'there is no /dev/net/tun for kernel-libipsec';
   return false;
 }
 
