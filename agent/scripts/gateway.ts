@@ -11,7 +11,7 @@ if (!file) {
 }
 const entries = readCatalogue(file);
 const users = eapUsers(entries);
-const gateway = await startGateway(users);
+const gateway = await startGateway(users, (message) => console.error(message));
 const hosts = entries.map((entry) => entry.nodes[0]?.host);
 if (!hosts.includes(gateway.serverAddress)) {
   console.warn(`no catalogue entry's first node has host ${gateway.serverAddress}: the app will not reach this gateway`);

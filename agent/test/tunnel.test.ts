@@ -10,10 +10,11 @@ import { promisify } from 'node:util';
 import { startAgent, type RunningAgent } from '../src/agent/agent.ts';
 import { createLog } from '../src/agent/log.ts';
 import { eapUsers, readCatalogue } from '../src/gateway/catalogue.ts';
-import { CHARON, startGateway, type Gateway } from '../src/gateway/gateway.ts';
+import { startGateway, type Gateway } from '../src/gateway/gateway.ts';
 import { ViciClient } from '../src/vici/client.ts';
 import { sectionOf, textOf, type ViciSection } from '../src/vici/message.ts';
 import { AppClient, type Seen } from './app_client.ts';
+import { gatewaySkipReason } from './tunnel_support.ts';
 
 const exec = promisify(execFile);
 const ORIGIN = 'http://127.0.0.1:8080';
@@ -22,14 +23,7 @@ const users = eapUsers(catalogue);
 const alice = users[0] ?? assert.fail('the catalogue fixture has no user');
 const WRONG_PASSWORD = 'not-alices-password';
 
-function skipReason(): string | false {
-  if (process.getuid?.() !== 0) return 'it needs root for network namespaces';
-  if (!fs.existsSync(CHARON)) return `strongSwan's ${CHARON} is missing (run agent/scripts/install_deps.sh)`;
-  if (!fs.existsSync('/dev/net/tun')) return 'there is no /dev/net/tun for kernel-libipsec';
-  return false;
-}
-
-const skip = skipReason();
+const skip = gatewaySkipReason();
 if (skip) console.log(`tunnel test SKIPPED: ${skip}`);
 
 interface SaRow {

@@ -138,13 +138,16 @@ async function makeNamespaces(cleanup: Cleanup, id: string): Promise<{ responder
  * Starts a responder that accepts the given EAP users and a client charon for the agent,
  * each in a network namespace of its own, joined by a veth pair. Needs root. `stop`
  * removes everything the run made, by PID and by name; so does a SIGINT, SIGTERM or
- * SIGHUP meanwhile, and so does a failure while starting.
+ * SIGHUP meanwhile, and so does a failure while starting. `announce` hears the run's
+ * names first.
  */
-export async function startGateway(users: readonly EapUser[]): Promise<Gateway> {
+export async function startGateway(users: readonly EapUser[], announce: (message: string) => void = () => {}): Promise<Gateway> {
   const id = crypto.randomBytes(3).toString('hex');
   const cleanup = new Cleanup();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `orvanel-gateway-${id}-`));
   cleanup.add(`remove ${dir}`, async () => fs.rmSync(dir, { recursive: true, force: true }));
+  // Named before anything is made, so that whatever a hard kill leaves can be found.
+  announce(`gateway ${id}: namespaces orvanel-${id}-gw and orvanel-${id}-ph, files in ${dir}`);
 
   let stopping: Promise<void> | null = null;
   const signals: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
