@@ -66,6 +66,7 @@ export async function startAgentServer({ port, origin, secret, tunnel, log }: Ag
     wss.once('listening', resolve);
     wss.once('error', reject);
   });
+  wss.on('error', (error) => log.warn(`WebSocket server: ${error.message}`));
 
   const clients = new Set<WebSocket>();
   const sendTo = (socket: WebSocket, message: AgentMessage): void => socket.send(JSON.stringify(message));
