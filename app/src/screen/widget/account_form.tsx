@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode, type Ref } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Constant } from '../../const';
 import { images } from '../../images';
@@ -126,13 +126,15 @@ export interface AccountFieldProps
 }
 
 /** A label and its field; the field is named by the label for assistive technology. */
-export function AccountField({ label, message, ref, ...input }: AccountFieldProps) {
+export function AccountField({ label, message, ref, keyboardType, ...input }: AccountFieldProps) {
   return (
     <View style={styles.fieldBlock}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
         ref={ref}
         {...input}
+        // A browser trims the value of an e-mail input; on the web the field keeps the text as typed.
+        keyboardType={Platform.OS === 'web' ? undefined : keyboardType}
         style={[styles.field, message !== undefined && styles.fieldInError]}
         placeholderTextColor={HINT}
         autoCapitalize="none"
