@@ -1,9 +1,84 @@
-import { Text, View } from 'react-native';
+import { useLayoutEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { replaceWith, useAppNavigation, type AppNavigation } from '../navigation';
+import { systemBars } from '../platform/system_bars';
+import { poppins } from '../utils/fonts';
+import { HexColor } from '../utils/hex_color';
+import { Save } from '../utils/save';
+
+const TITLE = 'Your privacy is the top value?  \n\n';
+const POLICY =
+  'The strict observance of privacy policy is a high priority. We value your privacy and do not collect your personal data like browser history and searches. The data we may collect:\n\n';
+const WHAT_WE_KEEP =
+  '• Your sign-in token and the e-mail address you sign in with. They are kept on this phone only, encrypted.\n' +
+  '• Nothing else: no browsing history, no searches and no traffic.\n\n';
+const SECURED = 'All collected data is highly secured.';
+
+class PrivacyPolicyState {
+  constructor(private readonly navigation: AppNavigation) {}
+
+  statusNavigationBar(): void {
+    systemBars.apply({
+      statusBarColor: '#FFFFFF',
+      statusBarIcons: 'dark',
+      navigationBarColor: '#FFFFFF',
+      navigationBarIcons: 'dark',
+    });
+  }
+
+  /** Records the consent without waiting: if the write fails, the notice simply comes again next start. */
+  allowAndContinue(): void {
+    void new Save().saveOpenFirstTime().catch(() => undefined);
+    replaceWith(this.navigation, 'Vpn');
+  }
+}
+
+/** The privacy notice of the first run, with its one button. */
 export function PrivacyPolicy() {
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  const [state] = useState(() => new PrivacyPolicyState(navigation));
+  useLayoutEffect(() => state.statusNavigationBar(), [state]);
+
   return (
-    <View>
-      <Text>PrivacyPolicy</Text>
+    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View style={styles.notice}>
+        <Text style={styles.text}>
+          <Text style={styles.title}>{TITLE}</Text>
+          <Text style={styles.body}>{POLICY}</Text>
+          <Text style={styles.body}>{WHAT_WE_KEEP}</Text>
+          <Text style={styles.body}>{SECURED}</Text>
+        </Text>
+      </View>
+      <View style={styles.buttonArea}>
+        <Pressable accessibilityRole="button" onPress={() => state.allowAndContinue()} style={styles.button}>
+          <Text style={styles.label}>Allow and Continue</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: new HexColor('#FFFFFF').color },
+  // The notice does not scroll: what does not fit is cut off at the bottom.
+  notice: { flex: 1, overflow: 'hidden', marginTop: 40, marginHorizontal: 20, marginBottom: 0 },
+  text: { ...poppins(500, 16), color: new HexColor('#000000').color, textAlign: 'left' },
+  title: { fontSize: 19 },
+  body: { fontSize: 17 },
+  buttonArea: { alignSelf: 'stretch', marginTop: 30, marginHorizontal: 21, marginBottom: 15 },
+  button: {
+    backgroundColor: new HexColor('#ED6B2F').color,
+    borderRadius: 15,
+    paddingVertical: 18,
+    alignItems: 'center',
+    elevation: 2,
+    shadowColor: new HexColor('#000000').color,
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  label: { ...poppins(500, 14), color: new HexColor('#FFFFFF').color },
+});

@@ -1,9 +1,25 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { UserProfileBloc } from '../bloc/profile/user_profile_bloc';
+import { BlocProvider } from '../lib/bloc';
+import { UserProfileRepository } from '../repository/user_profile_repository';
+import { OrvanelService } from '../service/orvanel_service';
+import { HexColor } from '../utils/hex_color';
+import { UserProfileData } from './user_profile_data';
+
+/** The profile route: its own service client and repository, and one state machine for its life. */
 export function UserProfile() {
+  const [repository] = useState(() => new UserProfileRepository(new OrvanelService()));
   return (
-    <View>
-      <Text>UserProfile</Text>
-    </View>
+    <BlocProvider type={UserProfileBloc} create={() => new UserProfileBloc(repository)}>
+      <View style={styles.page}>
+        <UserProfileData />
+      </View>
+    </BlocProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: new HexColor('#26395B').color },
+});

@@ -1,0 +1,133 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { UserProfileBloc } from '../bloc/profile/user_profile_bloc';
+import { UserSignOut } from '../bloc/profile/user_profile_event';
+import { images } from '../images';
+import type { UserProfileModel } from '../model/user_profile_model';
+import { openHomeAlone, useAppNavigation } from '../navigation';
+import { systemBars } from '../platform/system_bars';
+import { poppins } from '../utils/fonts';
+import { HexColor } from '../utils/hex_color';
+import { safeSvgFromIcon } from '../utils/safe_svg';
+import { Util } from '../utils/util';
+
+const MAX_EMAIL_LENGTH = 24;
+const AVATAR_RADIUS = 15;
+
+/** At most 24 characters: a longer address keeps its first 21 and ends in "...". */
+export function shortEmail(email: string): string {
+  const characters = Array.from(email);
+  return characters.length > MAX_EMAIL_LENGTH ? `${characters.slice(0, MAX_EMAIL_LENGTH - 3).join('')}...` : email;
+}
+
+function statusNavigationBar(): void {
+  systemBars.apply({
+    statusBarColor: '#243958',
+    statusBarIcons: 'light',
+    navigationBarColor: '#243958',
+    navigationBarIcons: 'light',
+  });
+}
+
+/** The signed-in user's picture, e-mail and registration date, with "Log out". */
+export function UserProfileView(props: { userProfileBloc: UserProfileBloc; userProfile: UserProfileModel }) {
+  const { userProfileBloc, userProfile } = props;
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  const [email] = useState(() => userProfile.email);
+  const [registrationDate] = useState(() => Util.getRegistrationDate(userProfile.createdAt));
+  const [picture] = useState(() => safeSvgFromIcon(userProfile.icon));
+
+  useLayoutEffect(statusNavigationBar, []);
+
+  // The system back action (key, gesture) leads where the arrow does: a fresh home screen, alone.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        const { type } = event.data.action;
+        if (type !== 'GO_BACK' && type !== 'POP') return;
+        event.preventDefault();
+        openHomeAlone(navigation);
+      }),
+    [navigation],
+  );
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom }}>
+      <View style={styles.header}>
+        <Pressable
+          style={styles.back}
+          onPress={() => openHomeAlone(navigation)}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+        >
+          <images.arrow width={24} height={24} />
+        </Pressable>
+        <View style={styles.logo}>
+          <images.orvanelLogo width="100%" height={34} />
+        </View>
+      </View>
+      <View style={styles.pictureBox}>
+        <View style={styles.avatar} accessible accessibilityRole="image" accessibilityLabel="Profile picture">
+          {picture === null ? (
+            <NeutralAvatar />
+          ) : (
+            <SvgXml xml={picture} width="100%" height="100%" fallback={<NeutralAvatar />} onError={ignore} />
+          )}
+        </View>
+      </View>
+      <Text style={styles.email} numberOfLines={1} ellipsizeMode="tail">
+        {shortEmail(email)}
+      </Text>
+      <View style={styles.gap} />
+      <Text style={styles.date}>{`Registration date: ${registrationDate}`}</Text>
+      <Pressable
+        style={styles.logOut}
+        onPress={() => userProfileBloc.add(new UserSignOut())}
+        accessibilityRole="button"
+      >
+        <Text style={styles.logOutLabel}>Log out</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+/** Stands in for a picture that is missing or refused. */
+function NeutralAvatar() {
+  return <images.avatar width="100%" height="100%" testID="neutral-avatar" />;
+}
+
+// A picture that still fails to draw shows the neutral avatar; there is nothing to report.
+function ignore(): void {}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: new HexColor('#243958').color },
+  header: { flexDirection: 'row', alignItems: 'center', marginTop: 21 },
+  back: { width: 60, height: 40, marginLeft: 12, alignItems: 'center', justifyContent: 'center' },
+  logo: { flex: 1, height: 34, marginRight: 45 },
+  pictureBox: { width: 180, height: 80, marginTop: 40, marginLeft: 5, alignItems: 'center', justifyContent: 'center' },
+  avatar: { width: AVATAR_RADIUS * 2, height: AVATAR_RADIUS * 2, borderRadius: AVATAR_RADIUS, overflow: 'hidden' },
+  email: {
+    ...poppins(600, 22),
+    color: new HexColor('#FFFFFF').color,
+    textAlign: 'center',
+    marginTop: 25,
+    marginHorizontal: 5,
+  },
+  gap: { height: 13 },
+  date: { ...poppins(500, 14), color: new HexColor('#3F679A').color, textAlign: 'center' },
+  logOut: {
+    alignSelf: 'center',
+    marginTop: 15,
+    marginLeft: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 10,
+    backgroundColor: new HexColor('#314568').color,
+    elevation: 2,
+  },
+  logOutLabel: { ...poppins(500, 13), color: new HexColor('#5F7AA9').color },
+});
