@@ -9,8 +9,10 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { startAgent, type RunningAgent } from '../src/agent/agent.ts';
 import { createLog } from '../src/agent/log.ts';
+import type { AgentSettings } from '../src/agent/settings.ts';
 import { eapUsers, readCatalogue } from '../src/gateway/catalogue.ts';
 import { startGateway, type Gateway } from '../src/gateway/gateway.ts';
+import { makeCertificates } from '../src/gateway/pki.ts';
 import { ViciClient } from '../src/vici/client.ts';
 import { sectionOf, textOf, type ViciSection } from '../src/vici/message.ts';
 import { AppClient, type Seen } from './app_client.ts';
@@ -80,6 +82,18 @@ function charonSetupMs(logFile: string, attempt: number): number {
 
 const names = (seen: readonly Seen[]): string[] => seen.map((entry) => entry.report);
 
+function settingsFor(gateway: Gateway): AgentSettings {
+  return {
+    port: 0,
+    origin: ORIGIN,
+    viciSocket: gateway.client.viciSocket,
+    caCertFile: gateway.caCertFile,
+    caCert: fs.readFileSync(gateway.caCertFile, 'utf8'),
+    secretFile: path.join(gateway.dir, 'agent', 'secret'),
+    connectTimeoutMs: 5000,
+  };
+}
+
 describe('tunnel through the agent', { skip }, () => {
   let gateway: Gateway;
   let agent: RunningAgent;
@@ -92,15 +106,7 @@ describe('tunnel through the agent', { skip }, () => {
 
   before(async () => {
     gateway = await startGateway(users);
-    const settings = {
-      port: 0,
-      origin: ORIGIN,
-      viciSocket: gateway.client.viciSocket,
-      caCertFile: gateway.caCertFile,
-      caCert: fs.readFileSync(gateway.caCertFile, 'utf8'),
-      secretFile: path.join(gateway.dir, 'agent', 'secret'),
-      connectTimeoutMs: 5000,
-    };
+    const settings = settingsFor(gateway);
     agent = await startAgent(settings, createLog((line) => lines.push(line)));
     secret = fs.readFileSync(settings.secretFile, 'utf8').trim();
     app = await AppClient.open(agent.port, ORIGIN, secret);
@@ -205,6 +211,27 @@ describe('tunnel through the agent', { skip }, () => {
     assert.equal(textOf(established[0]?.section ?? {}, 'remote-eap-id') ?? textOf(established[0]?.section ?? {}, 'remote-id'), bob.username);
     app.send({ op: 'disconnect' });
     await app.reportsUntil(from, 'disconnected');
+  });
+
+  test('a server certificate from another CA is refused', async () => {
+    const otherCa = (await makeCertificates(path.join(gateway.dir, 'other-ca'), gateway.serverAddress, { ...process.env, STRONGSWAN_CONF: gateway.client.conf })).caCert;
+    const otherLines: string[] = [];
+    const other = await startAgent(
+      { ...settingsFor(gateway), secretFile: path.join(gateway.dir, 'other-agent', 'secret'), caCert: otherCa },
+      createLog((line) => otherLines.push(line)),
+    );
+    try {
+      const otherApp = await AppClient.open(other.port, ORIGIN, fs.readFileSync(path.join(gateway.dir, 'other-agent', 'secret'), 'utf8').trim());
+      otherApp.send({ op: 'connect', profileName: gateway.serverAddress, server: gateway.serverAddress, username: alice.username, password: alice.password });
+      assert.deepEqual(names(await otherApp.reportsUntil(1, 'error')), ['connecting', 'error']);
+      // charon may know the gateway's CA from an earlier connection; the connection's own
+      // CA constraint still turns the server down.
+      assert.ok(otherLines.some((line) => /peer not authenticated by CA|no trusted .*public key found/.test(line)), otherLines.join(''));
+      otherApp.close();
+    } finally {
+      await other.stop();
+    }
+    assert.deepEqual(await listSas(gateway.client.viciSocket), []);
   });
 
   test('the reports match the agent\'s own record, and no password reached its log', (t: TestContext) => {
