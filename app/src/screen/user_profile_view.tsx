@@ -18,7 +18,7 @@ const MAX_EMAIL_LENGTH = 24;
 const AVATAR_RADIUS = 15;
 
 /** At most 24 characters: a longer address keeps its first 21 and ends in "...". */
-export function shortEmail(email: string): string {
+function shortEmail(email: string): string {
   const characters = Array.from(email);
   return characters.length > MAX_EMAIL_LENGTH ? `${characters.slice(0, MAX_EMAIL_LENGTH - 3).join('')}...` : email;
 }
