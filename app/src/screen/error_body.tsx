@@ -1,0 +1,102 @@
+import type { ReactNode } from 'react';
+import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Defs, LinearGradient, Rect, Stop, Svg } from 'react-native-svg';
+
+import { images } from '../images';
+import { poppins } from '../utils/fonts';
+import { HexColor } from '../utils/hex_color';
+import { useFade } from './use_fade';
+
+export interface ErrorBodyProps {
+  /** Distance of the header from the top. */
+  headerTop: number;
+  /** The header's icon, already placed. */
+  icon: ReactNode;
+  logoMarginRight: number;
+  headerOpacity: number;
+  headerDisabled: boolean;
+  onTryAgain: () => void;
+}
+
+const GRADIENT_START = new HexColor('#ED6B2F').color;
+const GRADIENT_END = new HexColor('#EB4642').color;
+
+/** What both error screens show: a header, the UFO, "Oh, snap!" and "Try again". */
+export function ErrorBody({ headerTop, icon, logoMarginRight, headerOpacity, headerDisabled, onTryAgain }: ErrorBodyProps) {
+  const opacity = useFade(headerOpacity);
+  return (
+    <View style={styles.column}>
+      <Animated.View
+        style={[styles.header, { marginTop: headerTop, opacity, pointerEvents: headerDisabled ? 'none' : 'auto' }]}
+        testID="error-header"
+      >
+        {icon}
+        <View style={[styles.logo, { marginRight: logoMarginRight }]}>
+          <images.orvanelLogoBlack width={141} height={34} />
+        </View>
+      </Animated.View>
+      <Image source={images.nlo} style={styles.picture} resizeMode="stretch" />
+      <Text style={styles.title}>Oh, snap!</Text>
+      <Text style={styles.text}>Seems like the UFO stole our server, please allow us couple of </Text>
+      <Pressable style={styles.tryAgain} onPress={onTryAgain} accessibilityRole="button" accessibilityLabel="Try again">
+        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
+          <Defs>
+            <LinearGradient id="tryAgainGradient" x1="0" y1="0" x2="1" y2="0">
+              <Stop offset="0" stopColor={GRADIENT_START} />
+              <Stop offset="1" stopColor={GRADIENT_END} />
+            </LinearGradient>
+          </Defs>
+          <Rect width="100%" height="100%" rx={10} ry={10} fill="url(#tryAgainGradient)" />
+        </Svg>
+        <Text style={styles.tryAgainLabel}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: {
+    alignItems: 'stretch',
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  logo: {
+    flex: 1,
+    alignItems: 'center',
+  },
+  picture: {
+    alignSelf: 'center',
+    marginTop: 72,
+    width: 300,
+    height: 220,
+  },
+  title: {
+    ...poppins(700, 42),
+    color: new HexColor('#E34422').color,
+    alignSelf: 'center',
+    marginTop: 23,
+  },
+  text: {
+    ...poppins(500, 17),
+    color: new HexColor('#606C95').color,
+    textAlign: 'center',
+    marginHorizontal: 60,
+    marginTop: 21,
+  },
+  tryAgain: {
+    alignSelf: 'center',
+    marginTop: 31,
+    width: 170,
+    height: 57,
+    borderRadius: 10,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tryAgainLabel: {
+    ...poppins(500, 18),
+    color: new HexColor('#FFFFFF').color,
+  },
+});

@@ -1,0 +1,82 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { images } from '../images';
+import { replaceWith, useAppNavigation } from '../navigation';
+import { systemBars } from '../platform/system_bars';
+import { HexColor } from '../utils/hex_color';
+import { Save } from '../utils/save';
+import { ErrorBody } from './error_body';
+
+export interface ErrorUserProfileWidgetProps {
+  headerOpacity: number;
+  headerDisabled: boolean;
+}
+
+const WHITE = new HexColor('#FFFFFF').color;
+const BLACK = new HexColor('#000000').color;
+
+function statusNavigationBar(): void {
+  systemBars.apply({
+    statusBarColor: WHITE,
+    statusBarIcons: 'light',
+    navigationBarColor: WHITE,
+    navigationBarIcons: 'light',
+  });
+}
+
+/**
+ * Shown in place of the profile when it cannot be loaded or sign-out failed. "Try again" opens
+ * a fresh profile for a signed-in user and sign-in otherwise; the arrow returns to the home screen.
+ */
+export function ErrorUserProfileWidget({ headerOpacity, headerDisabled }: ErrorUserProfileWidgetProps) {
+  const navigation = useAppNavigation();
+  const [save] = useState(() => new Save());
+  const [token, setToken] = useState<string | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    statusNavigationBar();
+    save.getToken().then(
+      (stored) => live && setToken(stored),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [save]);
+
+  const tryAgain = () => {
+    if (token) replaceWith(navigation, 'UserProfile', { slideFromLeft: true });
+    else replaceWith(navigation, 'SignIn', { slideFromLeft: true });
+  };
+
+  return (
+    <ErrorBody
+      headerTop={45}
+      icon={
+        <Pressable
+          style={styles.back}
+          onPress={() => navigation.goBack()}
+          hitSlop={12}
+          disabled={headerDisabled}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          accessibilityState={{ disabled: headerDisabled }}
+        >
+          <images.arrow width={24} height={24} color={BLACK} />
+        </Pressable>
+      }
+      logoMarginRight={45}
+      headerOpacity={headerOpacity}
+      headerDisabled={headerDisabled}
+      onTryAgain={tryAgain}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  back: {
+    marginLeft: 31,
+  },
+});

@@ -1,0 +1,321 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { lifecycle } from '../../test/fakes/lifecycle';
+import { secureStore } from '../../test/fakes/secure_store';
+import { systemBars } from '../../test/fakes/system_bars';
+import { vpn } from '../../test/fakes/vpn';
+import { LoopbackServer } from '../../test/loopback_server';
+import { renderApp, stackNames } from '../../test/render_app';
+import { navigationRef, openHomeAlone } from '../navigation';
+import { HexColor } from '../utils/hex_color';
+
+const CATALOGUE = 'GET /api/v1/servers/';
+
+const ten = [
+  ['US', 'United States', 'New York', 'united_states'],
+  ['CA', 'Canada', 'Toronto', 'canada'],
+  ['LT', 'Lithuania', 'Vilnius', 'lithuania'],
+  ['NL', 'Netherlands', 'Amsterdam', 'netherlands'],
+  ['GB', 'United Kingdom', 'London', 'united-kingdom'],
+  ['EE', 'Estonia', 'Tallinn', 'estonia'],
+  ['FR', 'France', 'Paris', 'france'],
+  ['IT', 'Italy', 'Milan', 'italy'],
+  ['DE', 'Germany', 'Frankfurt', 'germany'],
+  ['NO', 'Norway', 'Oslo', 'norway'],
+] as const;
+
+const entry = (countryCode: string, countryName: string, cityName: string) => ({
+  countryCode,
+  countryName,
+  cityName,
+  nodes: [{ host: `${countryCode.toLowerCase()}.vpn.example.net`, port: 500 }],
+  credentials: { username: `user-${countryCode}`, password: `pass-${countryCode}` },
+});
+
+const catalogue = ten.map(([code, country, city]) => entry(code, country, city));
+
+let server: LoopbackServer;
+
+beforeEach(async () => {
+  server = await new LoopbackServer().on(CATALOGUE, { status: 200, body: catalogue }).start();
+  server.use();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await server.stop();
+});
+
+const card = (country: string) => screen.getByRole('button', { name: new RegExp(`^${country},`) });
+const NOT_CARDS = new Set(['Account', 'Disconnect', 'Close']);
+const cards = (options: { includeHiddenElements?: boolean } = {}) =>
+  screen.getAllByRole('button', options).filter((button) => !NOT_CARDS.has(button.props.accessibilityLabel));
+const disconnect = () => screen.getByRole('button', { name: 'Disconnect' });
+const account = () => screen.getByRole('button', { name: 'Account' });
+const isDisabled = (element: ReturnType<typeof card>) => element.props.accessibilityState?.disabled === true;
+
+async function openHome() {
+  renderApp('Vpn');
+  await screen.findByRole('button', { name: /^Norway, Oslo/ });
+}
+
+/** Lets the state machine handle what was added to it. */
+const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+async function press(element: ReturnType<typeof card>) {
+  fireEvent.press(element);
+  await settle();
+}
+
+/** The VPN service reports changes of the tunnel. */
+async function report(...reports: Parameters<typeof vpn.report>[0][]) {
+  act(() => reports.forEach((each) => vpn.report(each)));
+  await settle();
+}
+
+/** Taps a card and lets the VPN service report the given steps. */
+async function connectTo(country: string, ...reports: Parameters<typeof vpn.report>[0][]) {
+  await press(card(country));
+  await report(...reports);
+}
+
+describe('loading the catalogue', () => {
+  test('shows the progress indicator over an empty page while the request is under way', async () => {
+    server.on(CATALOGUE, { status: 200, hang: true });
+    renderApp('Vpn');
+    expect(await screen.findByTestId('progress-dialog')).toBeOnTheScreen();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+
+  test('shows one idle card per server in catalogue order, each with its flag', async () => {
+    await openHome();
+    expect(screen.queryByTestId('progress-dialog')).not.toBeOnTheScreen();
+    expect(cards().map((c) => c.props.accessibilityLabel)).toEqual(ten.map(([, country, city]) => `${country}, ${city}`));
+    for (const [, country, , file] of ten) {
+      expect(within(card(country)).getByTestId(`assets/images/${file}.svg`)).toBeOnTheScreen();
+    }
+    expect(cards().some(isDisabled)).toBe(false);
+    expect(isDisabled(disconnect())).toBe(true);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('starts the VPN service and follows it; asks for permission once', async () => {
+    await openHome();
+    expect(vpn.callsOf('prepare')).toHaveLength(1);
+    expect(vpn.listenerCount).toBe(1);
+    const grey = new HexColor('#F3F4F7').color;
+    expect(systemBars.last).toEqual({ statusBarColor: grey, statusBarIcons: 'dark', navigationBarColor: grey, navigationBarIcons: 'dark' });
+  });
+
+  test('leaves out records that cannot be connected and shows the rest, unknown countries with a globe', async () => {
+    server.on(CATALOGUE, {
+      status: 200,
+      body: [
+        { countryCode: 'NL', countryName: 'Netherlands', cityName: 'Amsterdam' },
+        { ...entry('FR', 'France', 'Paris'), nodes: [] },
+        { ...entry('DE', 'Germany', 'Berlin'), nodes: [{ ip: '203.0.113.9' }] },
+        { ...entry('no', 'Norway', 'Oslo') },
+        { ...entry('JP', 'Japan', 'Tokyo'), countryName: null, credentials: null },
+        { ...entry('constructor', 'Nowhere', '') },
+      ],
+    });
+    renderApp('Vpn');
+    await screen.findByRole('button', { name: /Tokyo/ });
+    expect(cards().map((c) => c.props.accessibilityLabel)).toEqual(['Norway, Oslo', 'Tokyo', 'Nowhere']);
+    for (const c of cards()) expect(within(c).getByTestId('assets/images/globe.svg')).toBeOnTheScreen();
+  });
+
+  test('an empty catalogue shows the header and a grey "Disconnect" only', async () => {
+    server.on(CATALOGUE, { status: 200, body: [] });
+    renderApp('Vpn');
+    expect(await screen.findByRole('button', { name: 'Disconnect' })).toBeDisabled();
+    expect(account()).toBeOnTheScreen();
+    expect(screen.queryAllByRole('button', { name: /, / })).toHaveLength(0);
+  });
+
+  test('a failed load shows the error screen; "Try again" loads again', async () => {
+    server.on(CATALOGUE, { status: 500 });
+    renderApp('Vpn');
+    expect(await screen.findByText('Oh, snap!')).toBeOnTheScreen();
+    expect(screen.getByText('Seems like the UFO stole our server, please allow us couple of ')).toBeOnTheScreen();
+
+    await press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Oh, snap!')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(2);
+
+    server.on(CATALOGUE, { status: 200, body: catalogue });
+    await press(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByRole('button', { name: /^Norway/ });
+    expect(screen.queryByText('Oh, snap!')).not.toBeOnTheScreen();
+  });
+});
+
+describe('connecting', () => {
+  test('a tap asks for the row\'s server; only the reports change what is shown', async () => {
+    await openHome();
+    await press(card('Canada'));
+    expect(vpn.callsOf('connect')).toEqual([
+      { op: 'connect', profileName: 'ca.vpn.example.net', server: 'ca.vpn.example.net', username: 'user-CA', password: 'pass-CA' },
+    ]);
+    expect(cards().some(isDisabled)).toBe(false);
+
+    await report('connecting');
+    expect(card('Canada').props.accessibilityLabel).toBe('Canada, Toronto, connecting');
+    expect(within(card('Canada')).getByTestId('status-connecting')).toBeOnTheScreen();
+    expect(cards().filter(isDisabled)).toHaveLength(9);
+    expect(isDisabled(disconnect())).toBe(false);
+    expect(isDisabled(account())).toBe(true);
+
+    await report('connected');
+    expect(card('Canada').props.accessibilityLabel).toBe('Canada, Toronto, connected');
+    expect(within(card('Canada')).getByTestId('status-check')).toBeOnTheScreen();
+    expect(isDisabled(card('Canada'))).toBe(false);
+    expect(cards().filter(isDisabled)).toHaveLength(9);
+  });
+
+  test('while a row is connecting or connected, other rows, the active row and the header ignore taps', async () => {
+    await openHome();
+    await connectTo('Canada', 'connecting');
+    await press(card('Norway'));
+    await press(card('Canada'));
+    await press(account());
+    await report('connected');
+    await press(card('Norway'));
+    await press(card('Canada'));
+    expect(vpn.callsOf('connect')).toHaveLength(1);
+    expect(stackNames()).toEqual(['Vpn']);
+  });
+
+  test('before the first report further taps each send a request, and the last tapped row is the one shown', async () => {
+    await openHome();
+    await press(card('Canada'));
+    await press(card('Norway'));
+    expect(vpn.callsOf('connect')).toHaveLength(2);
+    await report('connecting');
+    expect(card('Norway').props.accessibilityLabel).toBe('Norway, Oslo, connecting');
+    expect(isDisabled(card('Canada'))).toBe(true);
+  });
+
+  test('"Disconnect" asks to disconnect; only the disconnected report brings every row back', async () => {
+    await openHome();
+    await connectTo('Italy', 'connecting', 'connected');
+    await press(disconnect());
+    expect(vpn.callsOf('disconnect')).toHaveLength(1);
+    await report('disconnecting');
+    expect(card('Italy').props.accessibilityLabel).toBe('Italy, Milan, connected');
+
+    await report('disconnected');
+    expect(cards().map((c) => c.props.accessibilityLabel)).toEqual(ten.map(([, country, city]) => `${country}, ${city}`));
+    expect(cards().some(isDisabled)).toBe(false);
+    expect(isDisabled(disconnect())).toBe(true);
+    expect(isDisabled(account())).toBe(false);
+  });
+
+  test('"Disconnect" is grey and inert while idle', async () => {
+    await openHome();
+    expect(disconnect()).toBeDisabled();
+    await press(disconnect());
+    expect(vpn.callsOf('disconnect')).toHaveLength(0);
+  });
+
+  test('reports while no row is selected change nothing but a disconnected report', async () => {
+    await openHome();
+    await report('connecting', 'connected');
+    expect(cards().some(isDisabled)).toBe(false);
+    expect(cards().map((c) => c.props.accessibilityLabel)).not.toContainEqual(expect.stringMatching(/connect/));
+  });
+});
+
+describe('a VPN error', () => {
+  const banners = () => screen.queryAllByText('Connection error');
+
+  test('shows one banner over a dimmed, inert panel; connecting reports are ignored until disconnected', async () => {
+    await openHome();
+    await connectTo('France', 'connecting', 'error', 'error', 'connecting');
+    expect(banners()).toHaveLength(1);
+    const rows = cards({ includeHiddenElements: true });
+    expect(rows).toHaveLength(10);
+    expect(rows.map((c) => c.props.accessibilityLabel)).not.toContainEqual(expect.stringMatching(/connect/));
+    await press(rows.find((row) => row.props.accessibilityLabel === 'Norway, Oslo')!);
+    expect(vpn.callsOf('connect')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Account' })).not.toBeOnTheScreen();
+  });
+
+  test('closing the banner asks to disconnect 570 ms later; the panel is usable again on the disconnected report', async () => {
+    await openHome();
+    await connectTo('France', 'connecting', 'error');
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    await press(screen.getByRole('button', { name: 'Close' }));
+    act(() => jest.advanceTimersByTime(569));
+    await settle();
+    expect(vpn.callsOf('disconnect')).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(1));
+    await settle();
+    expect(vpn.callsOf('disconnect')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: /^Norway/ })).not.toBeOnTheScreen();
+
+    await report('disconnected');
+    expect(banners()).toHaveLength(0);
+    await press(card('Norway'));
+    expect(vpn.callsOf('connect')).toHaveLength(2);
+  });
+
+  test('an error followed at once by disconnected leaves the active panel without the banner', async () => {
+    await openHome();
+    await connectTo('France', 'error', 'disconnected');
+    expect(banners()).toHaveLength(0);
+    expect(cards().some(isDisabled)).toBe(false);
+    await connectTo('Norway', 'error');
+    expect(banners()).toHaveLength(1);
+  });
+
+  test('a connected report after an error shows the row connected again', async () => {
+    await openHome();
+    await connectTo('France', 'error', 'connected');
+    expect(banners()).toHaveLength(0);
+    expect(card('France').props.accessibilityLabel).toBe('France, Paris, connected');
+  });
+});
+
+describe('the header', () => {
+  test.each([
+    ['no token', 'SignIn', undefined],
+    ['an empty token', 'SignIn', ''],
+    ['a token', 'UserProfile', 'signed-in'],
+  ])('with %s the navigation icon opens %s, sliding in from the left', async (_name, route, token) => {
+    if (token !== undefined) secureStore.values.set('token', token);
+    await openHome();
+    await press(account());
+    await waitFor(() => expect(stackNames()).toEqual(['Vpn', route]));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ slideFromLeft: true });
+  });
+});
+
+describe('life cycle', () => {
+  test('the detached state ends the process with status 0; other states change nothing', async () => {
+    await openHome();
+    await connectTo('Norway', 'connecting', 'connected');
+    act(() => {
+      lifecycle.report('paused');
+      lifecycle.report('resumed');
+    });
+    expect(lifecycle.exits).toEqual([]);
+    expect(card('Norway').props.accessibilityLabel).toBe('Norway, Oslo, connected');
+    expect(vpn.callsOf('disconnect')).toHaveLength(0);
+
+    act(() => lifecycle.report('detached'));
+    expect(lifecycle.exits).toEqual([0]);
+  });
+
+  test('clearing the stack for a fresh home screen drops the tunnel; the fresh screen starts idle', async () => {
+    await openHome();
+    await connectTo('Norway', 'connecting', 'connected');
+    act(() => openHomeAlone(navigationRef.current as never));
+    await waitFor(() => expect(vpn.callsOf('disconnect')).toHaveLength(1));
+    await screen.findByRole('button', { name: /^Norway, Oslo$/ });
+    expect(stackNames()).toEqual(['Vpn']);
+    expect(lifecycle.listenerCount).toBe(1);
+    expect(vpn.listenerCount).toBe(1);
+    expect(server.requests).toHaveLength(2);
+  });
+});

@@ -1,0 +1,128 @@
+import { memo } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { images } from '../../images';
+import type { VpnServerStatus, VpnServersModel } from '../../model/vpn_servers_model';
+import { poppins } from '../../utils/fonts';
+import { HexColor } from '../../utils/hex_color';
+import { flagDrawing } from '../country_flags';
+import { useFade } from '../use_fade';
+
+const BORDER_WIDTH = 2;
+const CARD_HEIGHT = 72 + 2 * BORDER_WIDTH;
+const MARGIN_TOP = 5;
+const MARGIN_BOTTOM = 7;
+/** Every row of the list has this height, so the list can place rows without measuring them. */
+export const ROW_HEIGHT = MARGIN_TOP + CARD_HEIGHT + MARGIN_BOTTOM;
+
+const DIMMED = 0.1;
+
+const stateWords: Record<VpnServerStatus, string | undefined> = {
+  open: undefined,
+  connecting: 'connecting',
+  check: 'connected',
+};
+
+export interface VpnServerCardProps {
+  row: VpnServersModel;
+  // The row object is changed in place; what the card draws of it comes as props so that
+  // a memoised card still redraws when, and only when, one of these changes.
+  status: VpnServerStatus;
+  disabled: boolean;
+  onConnect: (row: VpnServersModel) => void;
+}
+
+/** One server: flag, country, city and the status mark. Dimmed and inert while disabled. */
+export const VpnServerCard = memo(function VpnServerCard({ row, status, disabled, onConnect }: VpnServerCardProps) {
+  const opacity = useFade(disabled ? DIMMED : 1);
+  const Flag = flagDrawing(row.flag);
+  const label = [row.countryName, row.cityName, stateWords[status]].filter(Boolean).join(', ');
+  return (
+    <Animated.View style={[styles.card, { opacity }]}>
+      <Pressable
+        style={styles.tile}
+        disabled={disabled}
+        onPress={() => onConnect(row)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled, busy: status === 'connecting' }}
+      >
+        <View testID={row.flag}>
+          <Flag width={40} height={45} />
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.title} numberOfLines={1}>
+            {row.countryName}
+          </Text>
+          <Text style={styles.subtitle} numberOfLines={1}>
+            {row.cityName}
+          </Text>
+        </View>
+        {svgPicture(status)}
+      </Pressable>
+    </Animated.View>
+  );
+});
+
+/** The status mark of a card. */
+function svgPicture(status: VpnServerStatus) {
+  switch (status) {
+    case 'open':
+      return null;
+    case 'connecting':
+      return (
+        <View style={styles.progress} testID="status-connecting">
+          <ActivityIndicator size="small" color={new HexColor('#9DA3B8').color} />
+        </View>
+      );
+    case 'check':
+      return (
+        <View style={styles.check} testID="status-check">
+          <images.check width={24} height={24} />
+        </View>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  card: {
+    height: CARD_HEIGHT,
+    marginLeft: 15,
+    marginTop: MARGIN_TOP,
+    marginRight: 15,
+    marginBottom: MARGIN_BOTTOM,
+    backgroundColor: new HexColor('#FFFFFF').color,
+    borderColor: new HexColor('#EDEEF3').color,
+    borderWidth: BORDER_WIDTH,
+    borderRadius: 15,
+  },
+  tile: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
+  texts: {
+    flex: 1,
+    marginLeft: 16,
+  },
+  title: {
+    ...poppins(500, 15),
+    color: new HexColor('#000000').color,
+  },
+  subtitle: {
+    ...poppins(500, 12),
+    color: new HexColor('#6F7F85').color,
+  },
+  progress: {
+    width: 24,
+    height: 24,
+    marginRight: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  check: {
+    alignSelf: 'flex-start',
+    marginTop: 8,
+  },
+});
