@@ -33,7 +33,7 @@ async function openProfileError() {
   await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 }
 
-const stack = () => navigation.getRootState().routes.map((route) => route.name);
+const stack = () => navigation.getRootState()?.routes.map((route) => route.name);
 
 describe('ErrorUserProfileWidget', () => {
   test('sets both system bars white with light icons as it starts', async () => {
