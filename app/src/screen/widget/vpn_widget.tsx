@@ -110,6 +110,7 @@ export function VpnWidget(props: VpnWidgetProps) {
       </Animated.View>
       <FlatList
         style={styles.list}
+        testID="server-list"
         data={servers}
         extraData={props.rowsRevision}
         renderItem={renderItem}
