@@ -90,8 +90,7 @@ export function VpnWidget(props: VpnWidgetProps) {
     <Animated.View
       style={[styles.panel, { opacity, pointerEvents: panelDisabled ? 'none' : 'auto' }]}
       // Behind the banner the panel is out of reach for screen readers too; the banner's close is the way on.
-      importantForAccessibility={panelDisabled ? 'no-hide-descendants' : 'auto'}
-      accessibilityElementsHidden={panelDisabled}
+      aria-hidden={panelDisabled}
     >
       <Animated.View style={[styles.header, { opacity: headerOpacity, pointerEvents: headerDisabled ? 'none' : 'auto' }]}>
         <Pressable
