@@ -1,4 +1,4 @@
-// Builds the app's web bundle (app/dist) when its sources changed since the last build.
+// Builds the app's web bundle (app/dist, or another folder) when its sources changed since the last build.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -8,7 +8,6 @@ import { fileURLToPath } from 'node:url';
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(repoRoot, 'app');
 export const webDir = path.join(appDir, 'dist');
-const hashFile = path.join(webDir, '.source-hash');
 const lockDir = path.join(repoRoot, 'node_modules', '.cache', 'orvanel-web-build.lock');
 
 const sourceDirs = ['src', 'assets'];
@@ -86,9 +85,9 @@ async function withBuildLock(work) {
   }
 }
 
-function runExport(env) {
+function runExport(env, outDir) {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
       cwd: appDir,
       env: { ...env, EXPO_OFFLINE: '1', CI: env.CI ?? '1' },
       stdio: ['ignore', 'inherit', 'inherit'],
@@ -100,19 +99,24 @@ function runExport(env) {
   });
 }
 
-/** Makes sure app/dist holds a web build of the current sources; returns its folder. */
-export async function ensureWebBuild({ env = process.env, log = (line) => console.log(line) } = {}) {
+/**
+ * Makes sure `outDir` (app/dist unless given) holds a web build of the current sources and
+ * build settings; returns its folder. A build with other settings (e.g. the VPN agent's)
+ * goes to a folder of its own, so that it never replaces the usual one.
+ */
+export async function ensureWebBuild({ env = process.env, log = (line) => console.log(line), outDir = webDir } = {}) {
+  const hashFile = path.join(outDir, '.source-hash');
   return withBuildLock(async () => {
     const wanted = sourceHash(env);
     const built = fs.existsSync(hashFile) ? fs.readFileSync(hashFile, 'utf8').trim() : '';
-    if (built === wanted && fs.existsSync(path.join(webDir, 'index.html'))) {
+    if (built === wanted && fs.existsSync(path.join(outDir, 'index.html'))) {
       log('Web app is up to date (app sources unchanged).');
-      return webDir;
+      return outDir;
     }
     log('Building the web app (app sources changed)...');
     fs.rmSync(hashFile, { force: true });
-    await runExport(env);
+    await runExport(env, outDir);
     fs.writeFileSync(hashFile, `${wanted}\n`);
-    return webDir;
+    return outDir;
   });
 }

@@ -24,6 +24,9 @@ console.log(
       innerAddress: gateway.innerAddress,
       agent: { AGENT_VICI_SOCKET: gateway.client.viciSocket, AGENT_CA_CERT: gateway.caCertFile },
       logs: { responder: gateway.responder.logFile, client: gateway.client.logFile },
+      // STRONGSWAN_CONF for swanctl against each side, e.g. `swanctl --list-sas --uri unix://SOCKET`.
+      conf: { responder: gateway.responder.conf, client: gateway.client.conf },
+      viciSockets: { responder: gateway.responder.viciSocket, client: gateway.client.viciSocket },
       namespaces: { responder: gateway.responder.namespace, client: gateway.client.namespace },
     },
     null,

@@ -1,0 +1,173 @@
+// The real-tunnel journey's fixture. `tunnel` starts, in this order and each on what the one
+// before made: the test gateway (responder and client charon in namespaces of their own), the
+// VPN agent for the client charon (its own config folder, so its own secret), a web build that
+// talks to that agent (in a folder of its own), and `service` then serves that build with the
+// tunnel catalogue on the origin the agent admits. Everything is stopped afterwards, also on failure.
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { test as base, expect } from './fixtures';
+import type { CharonEnd } from './tunnel_probes';
+import { startWatched, type WatchedProcess } from './watched_process';
+
+const repoRoot = path.resolve(__dirname, '..');
+const CHARON = '/usr/lib/ipsec/charon';
+const webBuildModule = pathToFileURL(path.join(repoRoot, 'scripts', 'web_build.mjs')).href;
+
+export const tunnelCatalogues = {
+  /** What the service serves: a card with the right EAP password and one with a wrong password. */
+  served: path.join(__dirname, 'catalogues', 'tunnel.json'),
+  /** The users and passwords the responder accepts. */
+  responder: path.join(__dirname, 'catalogues', 'tunnel_responder.json'),
+};
+
+export type Tunnel = {
+  /** The responder's outer address, the catalogue rows' host. */
+  readonly serverAddress: string;
+  /** An address behind the responder, reachable only through the tunnel. */
+  readonly innerAddress: string;
+  readonly responder: CharonEnd;
+  /** The phone's side, driven by the agent. */
+  readonly client: CharonEnd;
+  /** What the agent logged so far. */
+  agentLog(): string[];
+  /** The agent's per-install secret, which its log must never show. */
+  readonly agentSecret: string;
+  /** The exact origin the agent admits; `service` listens on it. */
+  readonly origin: string;
+  readonly webDir: string;
+};
+
+type GatewayInfo = {
+  serverAddress: string;
+  innerAddress: string;
+  agent: { AGENT_VICI_SOCKET: string; AGENT_CA_CERT: string };
+  logs: { responder: string; client: string };
+  conf: { responder: string; client: string };
+  viciSockets: { responder: string; client: string };
+  namespaces: { responder: string; client: string };
+};
+
+/** Why a real tunnel cannot be built here, or undefined when it can. */
+export function tunnelSkipReason(): string | undefined {
+  if (process.getuid?.() !== 0) return 'it needs root for network namespaces';
+  if (!fs.existsSync(CHARON)) return `strongSwan's ${CHARON} is missing (run agent/scripts/install_deps.sh)`;
+  if (!fs.existsSync('/dev/net/tun')) return 'there is no /dev/net/tun for kernel-libipsec';
+  return undefined;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no free port'))));
+    });
+  });
+}
+
+/** The gateway script prints its settings as one JSON object before "gateway running". */
+function gatewayInfo(lines: readonly string[]): GatewayInfo {
+  const start = lines.indexOf('{');
+  const end = lines.indexOf('}', start);
+  if (start < 0 || end < 0) throw new Error(`the gateway printed no settings:\n${lines.join('\n')}`);
+  return JSON.parse(lines.slice(start, end + 1).join('\n')) as GatewayInfo;
+}
+
+/** The environment without settings of our own that the shell may have set. */
+function cleanEnv(...prefixes: string[]): NodeJS.ProcessEnv {
+  return Object.fromEntries(Object.entries(process.env).filter(([name]) => !prefixes.some((prefix) => name.startsWith(prefix))));
+}
+
+export const test = base.extend<{ tunnel: Tunnel }>({
+  tunnel: async ({}, use, testInfo) => {
+    const skip = tunnelSkipReason();
+    if (skip) {
+      console.log(`tunnel journey SKIPPED: ${skip}`);
+      testInfo.skip(true, skip);
+      return;
+    }
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanel-tunnel-journey-'));
+    const started: WatchedProcess[] = [];
+    try {
+      const gateway = startWatched('gateway', process.execPath, ['--import', 'tsx', path.join(repoRoot, 'agent', 'scripts', 'gateway.ts'), tunnelCatalogues.responder], {
+        cwd: repoRoot,
+        env: process.env,
+      });
+      started.push(gateway);
+      await gateway.waitFor(/^gateway running/, 30_000);
+      const info = gatewayInfo(gateway.lines());
+
+      const origin = `http://127.0.0.1:${await freePort()}`;
+      const configHome = path.join(dir, 'config');
+      const agent = startWatched('agent', process.execPath, ['--import', 'tsx', path.join(repoRoot, 'agent', 'src', 'main.ts')], {
+        cwd: repoRoot,
+        env: {
+          ...cleanEnv('AGENT_', 'XDG_CONFIG_HOME'),
+          XDG_CONFIG_HOME: configHome,
+          AGENT_ORIGIN: origin,
+          AGENT_PORT: '0',
+          AGENT_CA_CERT: info.agent.AGENT_CA_CERT,
+          AGENT_VICI_SOCKET: info.agent.AGENT_VICI_SOCKET,
+        },
+      });
+      started.push(agent);
+      const [, agentPort] = await agent.waitFor(/listening on ws:\/\/127\.0\.0\.1:(\d+) /, 30_000);
+      // Made by the agent at its first start, as on a user's machine.
+      const agentSecret = fs.readFileSync(path.join(configHome, 'orvanel-agent', 'secret'), 'utf8').trim();
+
+      // Loaded by Node itself: the test loader would turn this ES module into CommonJS.
+      const { ensureWebBuild } = (await import(webBuildModule)) as typeof import('../scripts/web_build.mjs');
+      // Metro's transform cache (in TMPDIR) is not keyed by EXPO_PUBLIC_* values: a shared one
+      // would hand this build the usual build's transforms, or the usual build this agent's secret.
+      const bundlerTmp = path.join(dir, 'bundler-tmp');
+      fs.mkdirSync(bundlerTmp);
+      const webDir = await ensureWebBuild({
+        env: {
+          ...cleanEnv('EXPO_PUBLIC_'),
+          TMPDIR: bundlerTmp,
+          EXPO_PUBLIC_VPN_AGENT_ADDRESS: `ws://127.0.0.1:${agentPort}`,
+          EXPO_PUBLIC_VPN_AGENT_SECRET: agentSecret,
+        },
+        outDir: path.join(dir, 'web'),
+        log: (line: string) => console.log(`tunnel journey: ${line}`),
+      });
+
+      const end = (side: 'responder' | 'client'): CharonEnd => ({
+        conf: info.conf[side],
+        viciSocket: info.viciSockets[side],
+        logFile: info.logs[side],
+        namespace: info.namespaces[side],
+      });
+      await use({
+        serverAddress: info.serverAddress,
+        innerAddress: info.innerAddress,
+        responder: end('responder'),
+        client: end('client'),
+        agentLog: () => agent.lines(),
+        agentSecret,
+        origin,
+        webDir,
+      });
+    } finally {
+      // The agent drops its tunnel while charon is still there; the gateway then removes
+      // its namespaces, daemons and files.
+      for (const child of started.reverse()) await child.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  },
+  service: async ({ startService, tunnel }, use) => {
+    const service = await startService({
+      PORT: new URL(tunnel.origin).port,
+      CATALOGUE_FILE: tunnelCatalogues.served,
+      WEB_DIR: tunnel.webDir,
+    });
+    if (service.base !== tunnel.origin) throw new Error(`the service listens on ${service.base}, but the agent admits only ${tunnel.origin}`);
+    await use(service);
+  },
+});
+
+export { expect };
