@@ -8,6 +8,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const benchmarks = [
   ['node', ['--import', 'tsx', path.join(here, 'decode_catalogue.bench.ts')]],
   ['node', [path.join(here, 'redraw_count.mjs')]],
+  ['node', ['--import', 'tsx', path.join(here, 'list_chromium.bench.ts')]],
 ];
 
 let failed = false;
