@@ -6,7 +6,7 @@ import { systemBars } from '../../test/fakes/system_bars';
 import { vpn } from '../../test/fakes/vpn';
 import { LoopbackServer } from '../../test/loopback_server';
 import { renderApp, stackNames } from '../../test/render_app';
-import { navigationRef, openHomeAlone } from '../navigation';
+import { navigationRef, openHomeAlone, type AppNavigation } from '../navigation';
 import { HexColor } from '../utils/hex_color';
 
 const CATALOGUE = 'GET /api/v1/servers/';
@@ -310,7 +310,8 @@ describe('life cycle', () => {
   test('clearing the stack for a fresh home screen drops the tunnel; the fresh screen starts idle', async () => {
     await openHome();
     await connectTo('Norway', 'connecting', 'connected');
-    act(() => openHomeAlone(navigationRef.current as never));
+    // What sign-in, sign-up and the profile's back action do; the container's ref dispatches like a page's navigation.
+    act(() => openHomeAlone(navigationRef as unknown as AppNavigation));
     await waitFor(() => expect(vpn.callsOf('disconnect')).toHaveLength(1));
     await screen.findByRole('button', { name: /^Norway, Oslo$/ });
     expect(stackNames()).toEqual(['Vpn']);
