@@ -6,6 +6,8 @@ export type CardLook = {
   /** The card's accessible label: country, city and, while busy, "connecting" or "connected". */
   readonly label: string;
   readonly disabled: boolean;
+  /** Neither hidden from assistive technology nor cut off from taps (as behind the error banner). */
+  readonly reachable: boolean;
   /** The status mark drawn: "status-connecting", "status-check" or none. */
   readonly mark: string | null;
 };
@@ -30,6 +32,7 @@ export async function recordCards(page: Page, cards: readonly string[]): Promise
         .map((element) => ({
           label: element.getAttribute('aria-label') ?? '',
           disabled: element.getAttribute('aria-disabled') === 'true',
+          reachable: element.closest('[aria-hidden="true"]') === null && getComputedStyle(element).pointerEvents !== 'none',
           mark: element.querySelector('[data-testid^="status-"]')?.getAttribute('data-testid') ?? null,
         }));
       const banner = document.body.textContent?.includes('Connection error') ?? false;
@@ -42,8 +45,9 @@ export async function recordCards(page: Page, cards: readonly string[]): Promise
       subtree: true,
       childList: true,
       characterData: true,
+      // Styles too: the panel is cut off from taps by a pointer-events style.
       attributes: true,
-      attributeFilter: ['aria-label', 'aria-disabled', 'data-testid'],
+      attributeFilter: ['aria-label', 'aria-disabled', 'aria-hidden', 'data-testid', 'style', 'class'],
     });
     document.addEventListener(
       'click',
@@ -65,9 +69,10 @@ export async function readCards(page: Page): Promise<CardRecord> {
   });
 }
 
-/** Every card as its label alone, enabled, without a mark: nothing is connecting or connected. */
+/** Every card as its label alone, enabled, reachable, without a mark: nothing is connecting or connected. */
 export const allIdle = (snapshot: Snapshot, cards: readonly string[]): boolean =>
-  snapshot.cards.length === cards.length && snapshot.cards.every((card) => cards.includes(card.label) && !card.disabled && card.mark === null);
+  snapshot.cards.length === cards.length &&
+  snapshot.cards.every((card) => cards.includes(card.label) && !card.disabled && card.reachable && card.mark === null);
 
 /** The first snapshot at or after `from` that `matches`. */
 export function firstSeen(record: CardRecord, from: number, matches: (snapshot: Snapshot) => boolean): Snapshot | undefined {

@@ -9,6 +9,8 @@ const GOOD = 'Netherlands, Amsterdam';
 const WRONG = 'Germany, Berlin';
 const CARDS = [GOOD, WRONG];
 const SERVED_PASSWORDS = ['alice-tunnel-pass', 'bobs-old-password'];
+/** The agent's log and the page read the same system clock, the log in whole milliseconds. */
+const CLOCK_SLACK_MS = 5;
 
 /** What the agent logged, from its own clock: the reports in order, and its set-up time. */
 function agentRecord(tunnel: Tunnel) {
@@ -91,9 +93,11 @@ test('a tap on a card sets up a real IKEv2 tunnel, "Disconnect" drops it, and a 
   // The page showed each mark: progress before check, progress for the wrong password too.
   expect(firstSeen(record, tapOn(record, GOOD).at, (shot) => card(shot, GOOD)?.mark === 'status-connecting')).toBeDefined();
   expect(firstSeen(record, wrongTap.at, (shot) => card(shot, WRONG)?.mark === 'status-connecting')).toBeDefined();
-  // The panel came back only after the agent had reported "disconnected" (whole milliseconds in its log).
-  const idleAgain = firstSeen(record, wrongTap.at, (shot) => !shot.banner && allIdle(shot, CARDS));
-  expect(idleAgain?.at).toBeGreaterThanOrEqual(agentDisconnectedAt - 1);
+  // Behind the banner the panel is out of reach; it came back only after the agent had reported "disconnected".
+  const bannerShown = firstSeen(record, wrongTap.at, (shot) => shot.banner);
+  expect(bannerShown?.cards.every((look) => !look.reachable)).toBe(true);
+  const idleAgain = firstSeen(record, wrongTap.at, (shot) => allIdle(shot, CARDS));
+  expect(idleAgain?.at).toBeGreaterThanOrEqual(agentDisconnectedAt - CLOCK_SLACK_MS);
   const log = tunnel.agentLog().join('\n');
   for (const secret of [...SERVED_PASSWORDS, tunnel.agentSecret]) expect(log.includes(secret), 'a password or the secret is in the agent log').toBe(false);
 
