@@ -77,6 +77,8 @@ describe('a catalogue of the wrong shape fails whole, with "Error"', () => {
   test.each<[string, unknown]>([
     ['an object instead of an array', { servers: [entry] }],
     ['an entry that is not an object', [entry, 'NL']],
+    ['an entry that is an array', [[entry]]],
+    ['an entry that is null', [entry, null]],
     ['a node that is not an object', [{ ...entry, nodes: ['nl1.example.net'] }]],
     ['"nodes" that is not an array', [{ ...entry, nodes: node }]],
     ['"port" given as a string', [entry, { ...entry, nodes: [{ ...node, port: '500' }] }]],
