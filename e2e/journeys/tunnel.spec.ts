@@ -1,14 +1,19 @@
 // A real IKEv2 tunnel from the web build: a tap on a card makes the VPN agent set up an
 // IKEv2/EAP-MSCHAPv2 tunnel with the test gateway. Runs only as root with strongSwan.
+import fs from 'node:fs';
+
 import { allIdle, firstSeen, readCards, recordCards, tapOn, type CardRecord, type Snapshot } from '../card_marks';
-import { expect, test, type Tunnel } from '../tunnel_fixture';
+import { expect, test, tunnelCatalogues, type Tunnel } from '../tunnel_fixture';
 import { charonSetupMs, listSas, ping, type CharonEnd } from '../tunnel_probes';
 
 // The two cards of the tunnel catalogue: the right EAP password, and a wrong one.
 const GOOD = 'Netherlands, Amsterdam';
 const WRONG = 'Germany, Berlin';
 const CARDS = [GOOD, WRONG];
-const SERVED_PASSWORDS = ['alice-tunnel-pass', 'bobs-old-password'];
+/** Every EAP password of both catalogues: none may reach the agent's log. */
+const PASSWORDS = [tunnelCatalogues.served, tunnelCatalogues.responder].flatMap((file) =>
+  (JSON.parse(fs.readFileSync(file, 'utf8')) as { credentials?: { password?: string } }[]).flatMap((entry) => entry.credentials?.password ?? []),
+);
 /** The agent's log and the page read the same system clock, the log in whole milliseconds. */
 const CLOCK_SLACK_MS = 5;
 
@@ -91,7 +96,9 @@ test('a tap on a card sets up a real IKEv2 tunnel, "Disconnect" drops it, and a 
   const agentDisconnectedAt = agent.reports.at(-1)?.at ?? Infinity;
   const wrongTap = tapOn(record, WRONG);
   // The page showed each mark: progress before check, progress for the wrong password too.
-  expect(firstSeen(record, tapOn(record, GOOD).at, (shot) => card(shot, GOOD)?.mark === 'status-connecting')).toBeDefined();
+  const tapToProgress = fromTap(record, GOOD, (shot) => card(shot, GOOD)?.mark === 'status-connecting');
+  const tapToCheck = fromTap(record, GOOD, (shot) => card(shot, GOOD)?.mark === 'status-check');
+  expect(tapToProgress).toBeLessThan(tapToCheck);
   expect(firstSeen(record, wrongTap.at, (shot) => card(shot, WRONG)?.mark === 'status-connecting')).toBeDefined();
   // Behind the banner the panel is out of reach; it came back only after the agent had reported "disconnected".
   const bannerShown = firstSeen(record, wrongTap.at, (shot) => shot.banner);
@@ -99,10 +106,8 @@ test('a tap on a card sets up a real IKEv2 tunnel, "Disconnect" drops it, and a 
   const idleAgain = firstSeen(record, wrongTap.at, (shot) => allIdle(shot, CARDS));
   expect(idleAgain?.at).toBeGreaterThanOrEqual(agentDisconnectedAt - CLOCK_SLACK_MS);
   const log = tunnel.agentLog().join('\n');
-  for (const secret of [...SERVED_PASSWORDS, tunnel.agentSecret]) expect(log.includes(secret), 'a password or the secret is in the agent log').toBe(false);
+  for (const secret of [...PASSWORDS, tunnel.agentSecret]) expect(log.includes(secret), 'a password or the secret is in the agent log').toBe(false);
 
-  const tapToCheck = fromTap(record, GOOD, (shot) => card(shot, GOOD)?.mark === 'status-check');
-  const tapToProgress = fromTap(record, GOOD, (shot) => card(shot, GOOD)?.mark === 'status-connecting');
   const charonMs = charonSetupMs(tunnel.client);
   const disconnectToIdle = fromTap(record, 'Disconnect', (shot) => allIdle(shot, CARDS));
   const wrongToBanner = fromTap(record, WRONG, (shot) => shot.banner);
