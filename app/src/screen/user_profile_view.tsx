@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +13,7 @@ import { poppins } from '../utils/fonts';
 import { HexColor } from '../utils/hex_color';
 import { safeSvgFromIcon } from '../utils/safe_svg';
 import { Util } from '../utils/util';
+import { useBackOpensHome } from './back_opens_home';
 
 const MAX_EMAIL_LENGTH = 24;
 const AVATAR_RADIUS = 15;
@@ -42,18 +43,8 @@ export function UserProfileView(props: { userProfileBloc: UserProfileBloc; userP
   const [picture] = useState(() => safeSvgFromIcon(userProfile.icon));
 
   useLayoutEffect(statusNavigationBar, []);
-
   // The system back action (key, gesture) leads where the arrow does: a fresh home screen, alone.
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        const { type } = event.data.action;
-        if (type !== 'GO_BACK' && type !== 'POP') return;
-        event.preventDefault();
-        openHomeAlone(navigation);
-      }),
-    [navigation],
-  );
+  useBackOpensHome(navigation);
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom }}>
