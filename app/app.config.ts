@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+// URL gives these in normal form: IPv4 as four decimals, IPv6 in brackets and shortest.
+const isLoopback = (host: string) => host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
 
 /** Refuses an address a phone would send secrets to in the clear: https only, except on loopback. */
 function checkedAddress(name: string, value: string | undefined): void {
@@ -11,7 +12,7 @@ function checkedAddress(name: string, value: string | undefined): void {
   } catch {
     throw new Error(`${name} is not an address: "${value}"`);
   }
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.has(url.hostname))) {
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url.hostname))) {
     throw new Error(`${name} must be an https: address (http: only on loopback), not "${value}"`);
   }
 }
