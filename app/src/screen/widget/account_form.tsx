@@ -96,8 +96,6 @@ export function AccountHeader(props: { onBack: () => void; disabled?: boolean })
       <View style={styles.logo} accessible accessibilityRole="image" accessibilityLabel="Orvanel">
         <Logo width={141} height={34} />
       </View>
-      {/* Balances the arrow, so the logo sits in the middle of the row. */}
-      <View style={styles.back} />
     </View>
   );
 }

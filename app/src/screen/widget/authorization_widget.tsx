@@ -129,6 +129,6 @@ export function AuthorizationWidget(props: AuthorizationWidgetProps) {
 
 const styles = StyleSheet.create({
   forgot: { marginTop: 27, alignItems: 'center' },
-  bottom: { justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 16 },
+  bottom: { justifyContent: 'flex-end', alignItems: 'center' },
   quiet: { ...poppins(500, 16), color: QUIET_TEXT },
 });

@@ -160,6 +160,6 @@ export function RegistrationWidget(props: RegistrationWidgetProps) {
 }
 
 const styles = StyleSheet.create({
-  bottom: { justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 16 },
+  bottom: { justifyContent: 'flex-end', alignItems: 'center' },
   quiet: { ...poppins(500, 16), color: QUIET_TEXT },
 });
