@@ -31,6 +31,8 @@ const type = (label: string, text: string) => fireEvent.changeText(field(label),
 const pressButton = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const signInRequests = () => server.requests.filter((request) => `${request.method} ${request.path}` === SIGN_IN);
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+// Behind the banner the form is hidden from screen readers; a finger can still land on it.
+const hidden = { includeHiddenElements: true } as const;
 
 async function openSignIn() {
   renderApp('SignIn');
@@ -196,15 +198,17 @@ describe('sign-in error banner', () => {
     await failSignIn();
     await advance(1200);
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
+    expect(screen.queryByLabelText('Email:')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
 
-    type('Email:', 'other@example.com');
-    pressButton('Sign in');
-    fireEvent.press(screen.getByText('Sign up'));
-    fireEvent.press(screen.getByText('Forgot password?'));
-    pressButton('Back');
+    fireEvent.changeText(screen.getByLabelText('Email:', hidden), 'other@example.com');
+    fireEvent.press(screen.getByText('Sign in', hidden));
+    fireEvent.press(screen.getByText('Sign up', hidden));
+    fireEvent.press(screen.getByText('Forgot password?', hidden));
+    fireEvent.press(screen.getByLabelText('Back', hidden));
     await advance(50);
 
-    expect(field('Email:')).toHaveDisplayValue('user@example.com');
+    expect(screen.getByLabelText('Email:', hidden)).toHaveDisplayValue('user@example.com');
     expect(screen.queryByText(EMAIL_MESSAGE)).toBeNull();
     expect(signInRequests()).toHaveLength(1);
     expect(stackNames()).toEqual(['Vpn', 'SignIn']);

@@ -29,6 +29,8 @@ const type = (label: string, text: string) => fireEvent.changeText(field(label),
 const pressButton = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const signUpRequests = () => server.requests.filter((request) => `${request.method} ${request.path}` === SIGN_UP);
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+// Behind the banner the form is hidden from screen readers; a finger can still land on it.
+const hidden = { includeHiddenElements: true } as const;
 
 /** Home, sign-in and sign-up, as a user who came through the sign-in page has them. */
 async function openSignUp() {
@@ -151,11 +153,12 @@ describe('sign-up error banner', () => {
     pressButton('Sign up');
     await waitFor(() => expect(screen.getByText(TAKEN)).toBeOnTheScreen());
     await advance(1200);
+    expect(screen.queryByLabelText('Email:')).toBeNull();
 
-    type('Email:', 'other@example.com');
-    pressButton('Sign up');
-    fireEvent.press(screen.getByText('Sign in'));
-    pressButton('Back');
+    fireEvent.changeText(screen.getByLabelText('Email:', hidden), 'other@example.com');
+    fireEvent.press(screen.getByText('Sign up', hidden));
+    fireEvent.press(screen.getByText('Sign in', hidden));
+    fireEvent.press(screen.getByLabelText('Back', hidden));
     await advance(50);
     expect(signUpRequests()).toHaveLength(1);
     expect(stackNames()).toEqual(['Vpn', 'SignUp']);

@@ -107,7 +107,13 @@ export function FormShade(props: { opacity: number; ignoring: boolean; children:
     Animated.timing(opacity, { toValue: props.opacity, duration: 200, useNativeDriver: false }).start();
   }, [opacity, props.opacity]);
   return (
-    <Animated.View style={{ opacity, pointerEvents: props.ignoring ? 'none' : 'auto' }}>{props.children}</Animated.View>
+    <Animated.View
+      style={{ opacity, pointerEvents: props.ignoring ? 'none' : 'auto' }}
+      // Behind the banner the form is out of reach for screen readers too; the banner's close is the way on.
+      aria-hidden={props.ignoring}
+    >
+      {props.children}
+    </Animated.View>
   );
 }
 
