@@ -154,6 +154,8 @@ describe('the request log', () => {
     expect(log).toContain('POST');
     expect(log).toContain('/api/v1/users/');
     expect(log).toMatch(/"password": "\*\*\*"/);
+    // The header step runs before the log, so the log shows the header, masked.
+    expect(log).toMatch(/^Authorization: \*\*\*$/m);
     expect(secretsIn(log)).toEqual([]);
   });
 
