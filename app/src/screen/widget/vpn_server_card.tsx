@@ -16,6 +16,8 @@ const MARGIN_BOTTOM = 7;
 export const ROW_HEIGHT = MARGIN_TOP + CARD_HEIGHT + MARGIN_BOTTOM;
 
 const DIMMED = 0.1;
+const PROGRESS_SIZE = 24;
+const PROGRESS_COLOR = new HexColor('#9DA3B8').color;
 
 const stateWords: Record<VpnServerStatus, string | undefined> = {
   open: undefined,
@@ -71,9 +73,7 @@ function svgPicture(status: VpnServerStatus) {
       return null;
     case 'connecting':
       return (
-        <View style={styles.progress} testID="status-connecting">
-          <ActivityIndicator size="small" color={new HexColor('#9DA3B8').color} />
-        </View>
+        <ActivityIndicator style={styles.progress} size={PROGRESS_SIZE} color={PROGRESS_COLOR} testID="status-connecting" />
       );
     case 'check':
       return (
@@ -115,11 +115,7 @@ const styles = StyleSheet.create({
     color: new HexColor('#6F7F85').color,
   },
   progress: {
-    width: 24,
-    height: 24,
     marginRight: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   check: {
     alignSelf: 'flex-start',
