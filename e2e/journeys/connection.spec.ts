@@ -44,7 +44,7 @@ test('the home screen lists the seeded servers in catalogue order, each with its
 test('a tap connects: progress mark, then the check mark with every other row dimmed; "Disconnect" brings them back', async ({ page }) => {
   await openHome(page);
   await card(page, 'Canada').click({ timeout: 20_000 });
-  await expect(page.getByRole('button', { name: 'Canada, Toronto, connecting' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Canada, Toronto, connecting' }).getByTestId('status-connecting')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Canada, Toronto, connected' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Canada, Toronto, connected' }).getByTestId('status-check')).toBeVisible();
   for (const [country] of seeded.filter(([country]) => country !== 'Canada')) {
