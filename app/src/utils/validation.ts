@@ -8,39 +8,30 @@ export class Validator {
   }
 }
 
-/**
- * The two flags of one form field. While `checkOn` is false the validator reports nothing;
- * `errorShown` says whether the last check that ran found a problem.
- */
+/** The two flags of one form field, which decide whether its validator reports and when the form is checked again. */
 export class FieldCheck {
-  private on = false;
-  private shown = false;
-
-  get checkOn(): boolean {
-    return this.on;
-  }
-
-  get errorShown(): boolean {
-    return this.shown;
-  }
+  /** The validator reports errors. */
+  private checkOn = false;
+  /** The last check that ran found an error. */
+  private errorShown = false;
 
   /** The button pressed: the validator reports from now on. */
   switchOn(): void {
-    this.on = true;
+    this.checkOn = true;
   }
 
   /** The field's text changed: its check goes off. True when the whole form must be checked again. */
   changed(): boolean {
-    this.on = false;
-    return this.shown;
+    this.checkOn = false;
+    return this.errorShown;
   }
 
   /** Runs the field's validator: the message of the first problem, if any. */
   validate(firstProblem: () => string | undefined): string | undefined {
-    if (!this.on) return undefined;
-    this.shown = true;
+    if (!this.checkOn) return undefined;
+    this.errorShown = true;
     const problem = firstProblem();
-    if (problem === undefined) this.shown = false;
+    if (problem === undefined) this.errorShown = false;
     return problem;
   }
 }
