@@ -8,7 +8,7 @@ import { HexColor } from '../../utils/hex_color';
 import { CustomSnackBar } from '../../widget/snowbar/custom_snack_bar';
 import { TopSnackBar, type TopSnackBarState } from '../../widget/snowbar/top_snack_bar';
 
-// Parts shared by the sign-in and sign-up forms and the forgotten-password page.
+// Pieces shared by the sign-in and sign-up forms and the forgotten-password page.
 
 export const NAVY = new HexColor('#26395B').color;
 const FIELD_FILL = new HexColor('#32466A').color;
