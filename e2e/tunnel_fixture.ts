@@ -24,8 +24,6 @@ export const tunnelCatalogues = {
 };
 
 export type Tunnel = {
-  /** The responder's outer address, the catalogue rows' host. */
-  readonly serverAddress: string;
   /** An address behind the responder, reachable only through the tunnel. */
   readonly innerAddress: string;
   readonly responder: CharonEnd;
@@ -51,7 +49,7 @@ type GatewayInfo = {
 };
 
 /** Why a real tunnel cannot be built here, or undefined when it can. */
-export function tunnelSkipReason(): string | undefined {
+function tunnelSkipReason(): string | undefined {
   if (process.getuid?.() !== 0) return 'it needs root for network namespaces';
   if (!fs.existsSync(CHARON)) return `strongSwan's ${CHARON} is missing (run agent/scripts/install_deps.sh)`;
   if (!fs.existsSync('/dev/net/tun')) return 'there is no /dev/net/tun for kernel-libipsec';
@@ -82,6 +80,55 @@ function cleanEnv(...prefixes: string[]): NodeJS.ProcessEnv {
   return Object.fromEntries(Object.entries(process.env).filter(([name]) => !prefixes.some((prefix) => name.startsWith(prefix))));
 }
 
+async function startGateway(started: WatchedProcess[]): Promise<GatewayInfo> {
+  const gateway = startWatched('gateway', process.execPath, ['--import', 'tsx', path.join(repoRoot, 'agent', 'scripts', 'gateway.ts'), tunnelCatalogues.responder], {
+    cwd: repoRoot,
+    env: process.env,
+  });
+  started.push(gateway);
+  await gateway.waitFor(/^gateway running/, 30_000);
+  const info = gatewayInfo(gateway.lines());
+  const served = JSON.parse(fs.readFileSync(tunnelCatalogues.served, 'utf8')) as { nodes: { host: string }[] }[];
+  if (served.some((entry) => entry.nodes[0]?.host !== info.serverAddress)) {
+    throw new Error(`every row of ${tunnelCatalogues.served} must have host ${info.serverAddress}, the gateway's address`);
+  }
+  return info;
+}
+
+/** The agent for the gateway's client charon, admitting `origin`; it makes its secret in `configHome`. */
+async function startAgent(started: WatchedProcess[], info: GatewayInfo, origin: string, configHome: string) {
+  const agent = startWatched('agent', process.execPath, ['--import', 'tsx', path.join(repoRoot, 'agent', 'src', 'main.ts')], {
+    cwd: repoRoot,
+    env: {
+      ...cleanEnv('AGENT_', 'XDG_CONFIG_HOME'),
+      XDG_CONFIG_HOME: configHome,
+      AGENT_ORIGIN: origin,
+      AGENT_PORT: '0',
+      AGENT_CA_CERT: info.agent.AGENT_CA_CERT,
+      AGENT_VICI_SOCKET: info.agent.AGENT_VICI_SOCKET,
+    },
+  });
+  started.push(agent);
+  const [, port] = await agent.waitFor(/listening on ws:\/\/127\.0\.0\.1:(\d+) /, 30_000);
+  const secret = fs.readFileSync(path.join(configHome, 'orvanel-agent', 'secret'), 'utf8').trim();
+  return { agent, address: `ws://127.0.0.1:${port}`, secret };
+}
+
+/** A web build in `dir` that talks to the agent at `address` with `secret`. */
+async function buildForAgent(dir: string, address: string, secret: string): Promise<string> {
+  // Loaded by Node itself: the test loader would turn this ES module into CommonJS.
+  const { ensureWebBuild } = (await import(webBuildModule)) as typeof import('../scripts/web_build.mjs');
+  // Metro's transform cache (in TMPDIR) is not keyed by EXPO_PUBLIC_* values: a shared one
+  // would hand this build the usual build's transforms, or the usual build this agent's secret.
+  const bundlerTmp = path.join(dir, 'bundler-tmp');
+  fs.mkdirSync(bundlerTmp);
+  return ensureWebBuild({
+    env: { ...cleanEnv('EXPO_PUBLIC_'), TMPDIR: bundlerTmp, EXPO_PUBLIC_VPN_AGENT_ADDRESS: address, EXPO_PUBLIC_VPN_AGENT_SECRET: secret },
+    outDir: path.join(dir, 'web'),
+    log: (line: string) => console.log(`tunnel journey: ${line}`),
+  });
+}
+
 export const test = base.extend<{ tunnel: Tunnel }>({
   tunnel: async ({}, use, testInfo) => {
     const skip = tunnelSkipReason();
@@ -93,49 +140,11 @@ export const test = base.extend<{ tunnel: Tunnel }>({
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanel-tunnel-journey-'));
     const started: WatchedProcess[] = [];
     try {
-      const gateway = startWatched('gateway', process.execPath, ['--import', 'tsx', path.join(repoRoot, 'agent', 'scripts', 'gateway.ts'), tunnelCatalogues.responder], {
-        cwd: repoRoot,
-        env: process.env,
-      });
-      started.push(gateway);
-      await gateway.waitFor(/^gateway running/, 30_000);
-      const info = gatewayInfo(gateway.lines());
-
+      const info = await startGateway(started);
       const origin = `http://127.0.0.1:${await freePort()}`;
-      const configHome = path.join(dir, 'config');
-      const agent = startWatched('agent', process.execPath, ['--import', 'tsx', path.join(repoRoot, 'agent', 'src', 'main.ts')], {
-        cwd: repoRoot,
-        env: {
-          ...cleanEnv('AGENT_', 'XDG_CONFIG_HOME'),
-          XDG_CONFIG_HOME: configHome,
-          AGENT_ORIGIN: origin,
-          AGENT_PORT: '0',
-          AGENT_CA_CERT: info.agent.AGENT_CA_CERT,
-          AGENT_VICI_SOCKET: info.agent.AGENT_VICI_SOCKET,
-        },
-      });
-      started.push(agent);
-      const [, agentPort] = await agent.waitFor(/listening on ws:\/\/127\.0\.0\.1:(\d+) /, 30_000);
       // Made by the agent at its first start, as on a user's machine.
-      const agentSecret = fs.readFileSync(path.join(configHome, 'orvanel-agent', 'secret'), 'utf8').trim();
-
-      // Loaded by Node itself: the test loader would turn this ES module into CommonJS.
-      const { ensureWebBuild } = (await import(webBuildModule)) as typeof import('../scripts/web_build.mjs');
-      // Metro's transform cache (in TMPDIR) is not keyed by EXPO_PUBLIC_* values: a shared one
-      // would hand this build the usual build's transforms, or the usual build this agent's secret.
-      const bundlerTmp = path.join(dir, 'bundler-tmp');
-      fs.mkdirSync(bundlerTmp);
-      const webDir = await ensureWebBuild({
-        env: {
-          ...cleanEnv('EXPO_PUBLIC_'),
-          TMPDIR: bundlerTmp,
-          EXPO_PUBLIC_VPN_AGENT_ADDRESS: `ws://127.0.0.1:${agentPort}`,
-          EXPO_PUBLIC_VPN_AGENT_SECRET: agentSecret,
-        },
-        outDir: path.join(dir, 'web'),
-        log: (line: string) => console.log(`tunnel journey: ${line}`),
-      });
-
+      const { agent, address, secret } = await startAgent(started, info, origin, path.join(dir, 'config'));
+      const webDir = await buildForAgent(dir, address, secret);
       const end = (side: 'responder' | 'client'): CharonEnd => ({
         conf: info.conf[side],
         viciSocket: info.viciSockets[side],
@@ -143,12 +152,11 @@ export const test = base.extend<{ tunnel: Tunnel }>({
         namespace: info.namespaces[side],
       });
       await use({
-        serverAddress: info.serverAddress,
         innerAddress: info.innerAddress,
         responder: end('responder'),
         client: end('client'),
         agentLog: () => agent.lines(),
-        agentSecret,
+        agentSecret: secret,
         origin,
         webDir,
       });
