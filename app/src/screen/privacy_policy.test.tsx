@@ -41,6 +41,7 @@ describe('privacy consent screen', () => {
     renderApp('PrivacyPolicy');
     fireEvent.press(screen.getByRole('button', { name: 'Allow and Continue' }));
     await waitFor(() => expect(stackNames()).toEqual(['Vpn']));
+    expect(await screen.findByRole('button', { name: 'Account' })).toBeOnTheScreen();
     expect(navigationRef.canGoBack()).toBe(false);
     await waitFor(() => expect(secureStore.values.get('open first time')).toBe('false'));
   });
@@ -49,7 +50,8 @@ describe('privacy consent screen', () => {
     secureStore.failing = true;
     renderApp('PrivacyPolicy');
     fireEvent.press(screen.getByRole('button', { name: 'Allow and Continue' }));
-    await waitFor(() => expect(stackNames()).toEqual(['Vpn']));
+    expect(await screen.findByRole('button', { name: 'Account' })).toBeOnTheScreen();
+    expect(stackNames()).toEqual(['Vpn']);
     expect(secureStore.values.has('open first time')).toBe(false);
   });
 });

@@ -133,6 +133,7 @@ describe('leaving the profile', () => {
     goBack();
     await waitFor(() => expect(stackNames()).toEqual(['Vpn']));
     expect(routeKeys()).not.toContain(home);
+    expect(await screen.findByRole('button', { name: 'Account' })).toBeOnTheScreen();
   });
 });
 
