@@ -2,7 +2,7 @@ import { CommonActions, createNavigationContainerRef, StackActions, useNavigatio
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 export interface SlideOption {
-  /** The 200 ms linear slide in from the left edge, used when opened from the home screen. */
+  /** The 200 ms linear slide in from the left edge, used when opened from the connection panel or the profile error screen. */
   readonly slideFromLeft?: boolean;
 }
 
