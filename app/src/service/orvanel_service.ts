@@ -120,8 +120,15 @@ export class OrvanelService {
   private async send<T>(config: AxiosRequestConfig, decode: (body: unknown) => T): Promise<Outcome<T>> {
     const limit = new AbortController();
     const timer = setTimeout(() => limit.abort(), REQUEST_TIME_LIMIT_MS);
+    // The limit also covers the wait for the stored token, which the request steps cannot abort.
+    const gaveUp = new Promise<never>((_, reject) => {
+      limit.signal.addEventListener('abort', () => reject(new Error('request time limit reached')), { once: true });
+    });
     try {
-      const response = await OrvanelService._client.request({ ...config, signal: limit.signal, responseType: 'json' });
+      const response = await Promise.race([
+        OrvanelService._client.request({ ...config, signal: limit.signal, responseType: 'json' }),
+        gaveUp,
+      ]);
       return { ok: true, data: decode(response.data) };
     } catch (failure) {
       return { ok: false, failure };
