@@ -41,7 +41,9 @@ export function AppNavigator(props: { initialRouteName?: RouteName; initialParam
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator
           initialRouteName={initial}
-          screenOptions={{ headerShown: false }}
+          // On the web a page may otherwise grow past the window, and the document does not scroll:
+          // the server list's "Disconnect" button and the forms' bottom links fell out of reach.
+          screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}
         >
           {(Object.keys(routes) as RouteName[]).map((name) => (
             <Stack.Screen
