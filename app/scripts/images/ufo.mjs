@@ -62,6 +62,20 @@ export function ufoShapes() {
   ];
 }
 
+// Drawn at three times the size it is shown at, so that it stays sharp on phone screens.
+const SCALE = 3;
+
+const scalePoints = (points) => points.map(([x, y]) => [x * SCALE, y * SCALE]);
+
+function scaled(shape) {
+  if (shape.polygon) return { ...shape, polygon: scalePoints(shape.polygon) };
+  if (shape.contours) return { ...shape, contours: shape.contours.map(scalePoints) };
+  if (shape.ellipse) return { ...shape, ellipse: shape.ellipse.map((v) => v * SCALE) };
+  if (shape.ring) return { ...shape, ring: shape.ring.map((v) => v * SCALE) };
+  return { ...shape, stroke: scalePoints(shape.stroke), width: shape.width * SCALE };
+}
+
 export function ufoImage() {
-  return { ...UFO_SIZE, rgba: rasterise({ ...UFO_SIZE, shapes: ufoShapes() }) };
+  const size = { width: UFO_SIZE.width * SCALE, height: UFO_SIZE.height * SCALE };
+  return { ...size, rgba: rasterise({ ...size, shapes: ufoShapes().map(scaled) }) };
 }
