@@ -7,6 +7,7 @@ import { poppins } from '../../utils/fonts';
 import { HexColor } from '../../utils/hex_color';
 import { CustomSnackBar } from '../../widget/snowbar/custom_snack_bar';
 import { TopSnackBar, type TopSnackBarState } from '../../widget/snowbar/top_snack_bar';
+import { inertWhen } from './inert';
 
 // Pieces shared by the sign-in and sign-up forms and the forgotten-password page.
 
@@ -111,6 +112,7 @@ export function FormShade(props: { opacity: number; ignoring: boolean; children:
       style={{ opacity, pointerEvents: props.ignoring ? 'none' : 'auto' }}
       // Behind the banner the form is out of reach for screen readers too; the banner's close is the way on.
       aria-hidden={props.ignoring}
+      {...inertWhen(props.ignoring)}
     >
       {props.children}
     </Animated.View>

@@ -12,6 +12,7 @@ import { poppins } from '../../utils/fonts';
 import { HexColor } from '../../utils/hex_color';
 import { Save } from '../../utils/save';
 import { useFade } from '../use_fade';
+import { inertWhen } from './inert';
 import { ROW_HEIGHT, VpnServerCard } from './vpn_server_card';
 
 export interface VpnWidgetProps {
@@ -91,6 +92,7 @@ export function VpnWidget(props: VpnWidgetProps) {
       style={[styles.panel, { opacity, pointerEvents: panelDisabled ? 'none' : 'auto' }]}
       // Behind the banner the panel is out of reach for screen readers too; the banner's close is the way on.
       aria-hidden={panelDisabled}
+      {...inertWhen(panelDisabled)}
     >
       <Animated.View style={[styles.header, { opacity: headerOpacity, pointerEvents: headerDisabled ? 'none' : 'auto' }]}>
         <Pressable
