@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Defs, LinearGradient, Rect, Stop, Svg } from 'react-native-svg';
 
 import { images } from '../images';
@@ -24,8 +25,10 @@ const GRADIENT_END = new HexColor('#EB4642').color;
 /** What both error screens show: a header, the UFO, "Oh, snap!" and "Try again". */
 export function ErrorBody({ headerTop, icon, logoMarginRight, headerOpacity, headerDisabled, onTryAgain }: ErrorBodyProps) {
   const opacity = useFade(headerOpacity);
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.column}>
+    // The header's distance counts from below the status bar.
+    <View style={[styles.column, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <Animated.View
         style={[styles.header, { marginTop: headerTop, opacity, pointerEvents: headerDisabled ? 'none' : 'auto' }]}
         testID="error-header"

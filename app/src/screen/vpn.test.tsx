@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { lifecycle } from '../../test/fakes/lifecycle';
 import { secureStore } from '../../test/fakes/secure_store';
@@ -57,6 +59,14 @@ const isDisabled = (element: ReturnType<typeof card>) => element.props.accessibi
 async function openHome() {
   renderApp('Vpn');
   await screen.findByRole('button', { name: /^Norway, Oslo/ });
+}
+
+/** The nearest view around `element` that pads its content at the top. */
+function paddedAround(element: ReactTestInstance): ReactTestInstance {
+  for (let node = element.parent; node; node = node.parent) {
+    if (StyleSheet.flatten(node.props.style)?.paddingTop !== undefined) return node;
+  }
+  throw new Error('no padded view around the element');
 }
 
 /** Lets the state machine handle what was added to it. */
@@ -131,6 +141,16 @@ describe('loading the catalogue', () => {
     expect(await screen.findByRole('button', { name: 'Disconnect' })).toBeDisabled();
     expect(account()).toBeOnTheScreen();
     expect(screen.queryAllByRole('button', { name: /, / })).toHaveLength(0);
+  });
+
+  test('the panel and the error screen keep clear of the status bar and the gesture area', async () => {
+    const clear = { paddingTop: 47, paddingBottom: 34 };
+    await openHome();
+    expect(paddedAround(screen.getByTestId('server-list'))).toHaveStyle(clear);
+
+    server.on(CATALOGUE, { status: 500 });
+    act(() => openHomeAlone(navigationRef as unknown as AppNavigation));
+    expect(paddedAround(await screen.findByTestId('error-header'))).toHaveStyle(clear);
   });
 
   test('a failed load shows the error screen; "Try again" loads again', async () => {

@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { VpnServersBloc } from '../../bloc/vpnServers/vpn_servers_bloc';
 import { ConnectToVpnServerEvent, DisconnectFromVpnServerEvent } from '../../bloc/vpnServers/vpn_servers_event';
@@ -45,6 +46,7 @@ const keyOf = (_: VpnServersModel, index: number) => String(index);
 /** The connection panel: header, server cards and "Disconnect". */
 export function VpnWidget(props: VpnWidgetProps) {
   const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
   // Taken over when the panel is first drawn; later draws change only what is shown.
   const [{ servers, vpnServersBloc, save }] = useState(() => ({
     servers: props.servers,
@@ -89,7 +91,11 @@ export function VpnWidget(props: VpnWidgetProps) {
   const { disconnectDisabled, panelDisabled, headerDisabled } = props;
   return (
     <Animated.View
-      style={[styles.panel, { opacity, pointerEvents: panelDisabled ? 'none' : 'auto' }]}
+      // Clear of the status bar above and of the system's gesture area below "Disconnect".
+      style={[
+        styles.panel,
+        { opacity, pointerEvents: panelDisabled ? 'none' : 'auto', paddingTop: insets.top, paddingBottom: insets.bottom },
+      ]}
       // Behind the banner the panel is out of reach for screen readers too; the banner's close is the way on.
       aria-hidden={panelDisabled}
       {...inertWhen(panelDisabled)}
