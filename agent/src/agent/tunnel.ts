@@ -21,6 +21,8 @@ interface Attempt {
 /** How long a graceful delete may wait for the server before the SA is dropped by force. */
 const TERMINATE_TIMEOUT_MS = 2000;
 const REASON_LINES = 4;
+/** charon answers a bounded initiate at its bound; a session silent well past it is stuck. */
+const INITIATE_REPLY_MARGIN_MS = 2000;
 
 /**
  * The one tunnel of this machine, driven through charon's vici interface. charon sends no
@@ -160,6 +162,7 @@ export class Tunnel {
           // IKE and configuration lines say why an attempt failed; packet traces do not.
           if (message && /^(IKE|CFG)$/.test(textOf(event, 'group') ?? '')) reasons.push(message);
         },
+        connectTimeoutMs + INITIATE_REPLY_MARGIN_MS,
       );
       if (this.current !== attempt) return;
       if (textOf(answer, 'success') === 'yes') {

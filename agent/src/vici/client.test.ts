@@ -109,6 +109,25 @@ describe('vici client', () => {
     daemon.close();
   });
 
+  test('a daemon that never answers fails the command within its bound and ends the session', async () => {
+    const daemon = await fakeDaemon(() => {});
+    const client = await ViciClient.connect(daemon.socketPath);
+    await assert.rejects(client.command('version', {}, 100), /command version: no answer within 100 ms/);
+    assert.ok(client.isClosed);
+    daemon.close();
+  });
+
+  test('a message too large to send fails alone; the next reply goes to the next command', async () => {
+    const daemon = await fakeDaemon((packet, socket) => {
+      if (packet.type === 'cmd-request') socket.write(encodePacket({ type: 'cmd-response', message: { name: packet.name } }));
+    });
+    const client = await ViciClient.connect(daemon.socketPath);
+    await assert.rejects(client.command('load-conn', { ['x'.repeat(256)]: {} }), /name of 256 bytes/);
+    assert.deepEqual(plain(await client.command('version')), { name: 'version' });
+    client.close();
+    daemon.close();
+  });
+
   test('a missing socket is a clear error', async () => {
     await assert.rejects(ViciClient.connect(path.join(dir, 'absent.vici')), /cannot reach the vici socket .*absent\.vici: ENOENT/);
   });

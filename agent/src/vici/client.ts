@@ -9,6 +9,9 @@ export class ViciError extends Error {
 type Reply = Extract<ViciPacket, { type: 'cmd-response' | 'cmd-unknown' | 'event-confirm' | 'event-unknown' }>;
 type EventListener = (message: ViciSection) => void;
 
+/** How long a request may wait for its reply unless the caller says otherwise. */
+export const REPLY_TIMEOUT_MS = 10_000;
+
 interface Waiting {
   readonly describe: string;
   readonly resolve: (reply: Reply) => void;
@@ -57,17 +60,17 @@ export class ViciClient {
   }
 
   /** Sends a command and resolves with the daemon's response message. */
-  async command(name: string, message: ViciSection = {}): Promise<ViciSection> {
-    const reply = await this.request({ type: 'cmd-request', name, message }, `command ${name}`);
+  async command(name: string, message: ViciSection = {}, timeoutMs = REPLY_TIMEOUT_MS): Promise<ViciSection> {
+    const reply = await this.request({ type: 'cmd-request', name, message }, `command ${name}`, timeoutMs);
     if (reply.type !== 'cmd-response') throw new ViciError(`charon does not know the command ${name}`);
     return reply.message;
   }
 
   /** A command whose results arrive as events named `event` before the response. */
-  async streamedCommand(name: string, event: string, message: ViciSection, onEvent: EventListener): Promise<ViciSection> {
+  async streamedCommand(name: string, event: string, message: ViciSection, onEvent: EventListener, timeoutMs = REPLY_TIMEOUT_MS): Promise<ViciSection> {
     const unsubscribe = await this.subscribe(event, onEvent);
     try {
-      return await this.command(name, message);
+      return await this.command(name, message, timeoutMs);
     } finally {
       if (!this.isClosed) await unsubscribe();
     }
@@ -106,15 +109,30 @@ export class ViciClient {
   }
 
   private async register(type: 'event-register' | 'event-unregister', event: string): Promise<void> {
-    const reply = await this.request({ type, name: event }, `${type} ${event}`);
+    const reply = await this.request({ type, name: event }, `${type} ${event}`, REPLY_TIMEOUT_MS);
     if (reply.type !== 'event-confirm') throw new ViciError(`charon refused to ${type === 'event-register' ? 'register' : 'unregister'} the event ${event}`);
   }
 
-  private request(packet: ViciPacket, describe: string): Promise<Reply> {
+  private request(packet: ViciPacket, describe: string, timeoutMs: number): Promise<Reply> {
     if (this.closed) return Promise.reject(this.closed);
+    // Encoded before it waits: a message that cannot be sent must not take a later reply.
+    const bytes = encodePacket(packet);
     return new Promise((resolve, reject) => {
-      this.waiting.push({ describe, resolve, reject });
-      this.socket.write(encodePacket(packet));
+      // Replies come in order, so a session with an overdue one cannot be trusted with the next.
+      const timer = setTimeout(() => this.shutDown(new ViciError(`no answer within ${timeoutMs} ms`)), timeoutMs);
+      const settled = (): void => clearTimeout(timer);
+      this.waiting.push({
+        describe,
+        resolve: (reply) => {
+          settled();
+          resolve(reply);
+        },
+        reject: (error) => {
+          settled();
+          reject(error);
+        },
+      });
+      this.socket.write(bytes);
     });
   }
 
