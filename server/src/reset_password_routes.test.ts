@@ -77,3 +77,26 @@ test('the logged link sets a new password once and signs out every session', asy
     await service.close();
   }
 });
+
+test('one reset link used twice at once sets the password only once; a newer password voids older links', async () => {
+  const service = await startService();
+  try {
+    await signUp(service.base, 'racer@example.org', 'old-password');
+    await form(service.base, '/reset-password', { email: 'racer@example.org' });
+    await form(service.base, '/reset-password', { email: 'racer@example.org' });
+    const [first, second] = loggedLinks(service).map((link) => new URL(link).searchParams.get('token') ?? '');
+    const answers = await Promise.all(
+      ['first-new', 'second-new'].map((password) =>
+        form(service.base, '/reset-password/new', { token: first ?? '', password, passwordConfirmation: password }),
+      ),
+    );
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 410]);
+    const winner = answers[0]?.status === 200 ? 'first-new' : 'second-new';
+    assert.equal((await signIn(service.base, 'racer@example.org', winner)).status, 201);
+    const older = await form(service.base, '/reset-password/new', { token: second ?? '', password: 'third-new', passwordConfirmation: 'third-new' });
+    assert.equal(older.status, 410);
+    assert.equal((await signIn(service.base, 'racer@example.org', winner)).status, 201);
+  } finally {
+    await service.close();
+  }
+});

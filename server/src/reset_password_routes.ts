@@ -83,9 +83,12 @@ export function resetPasswordRoutes(server: FastifyInstance, deps: Deps): void {
       return html(reply, 400, newPasswordForm(token, `The password needs at least ${minimumPasswordLength} characters.`));
     }
     if (password !== passwordConfirmation) return html(reply, 400, newPasswordForm(token, 'The two passwords differ.'));
-    deps.accounts.updatePasswordHash(accountId, await hashPassword(password));
-    deps.resets.use(token);
-    deps.tokens.revokeAccount(accountId);
+    const passwordHash = await hashPassword(password);
+    // Another submission of the same link may have finished while this one was hashing.
+    const consumedFor = deps.resets.consume(token);
+    if (consumedFor === undefined) return html(reply, 410, linkExpired());
+    deps.accounts.updatePasswordHash(consumedFor, passwordHash);
+    deps.tokens.revokeAccount(consumedFor);
     return html(reply, 200, passwordChanged());
   });
 }

@@ -8,7 +8,7 @@ const lifetimeMs = 60 * 60 * 1000;
 export class ResetStore {
   private readonly insert;
   private readonly lookup;
-  private readonly markUsed;
+  private readonly consumeForAccount;
 
   constructor(
     db: Db,
@@ -20,7 +20,14 @@ export class ResetStore {
     this.lookup = db.prepare<[Buffer, number], { account_id: number }>(
       'SELECT account_id FROM reset_requests WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
     );
-    this.markUsed = db.prepare<[number, Buffer]>('UPDATE reset_requests SET used_at = ? WHERE token_hash = ?');
+    // One statement, so that two submissions of one link cannot both pass; the account's other links go with it.
+    this.consumeForAccount = db.prepare<[number, Buffer, number], { account_id: number }>(
+      `UPDATE reset_requests SET used_at = ?
+       WHERE used_at IS NULL AND account_id = (
+         SELECT account_id FROM reset_requests WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?
+       )
+       RETURNING account_id`,
+    );
   }
 
   record(accountId: number): string {
@@ -34,7 +41,9 @@ export class ResetStore {
     return this.lookup.get(tokenDigest(token), this.clock())?.account_id;
   }
 
-  use(token: string): void {
-    this.markUsed.run(this.clock(), tokenDigest(token));
+  /** Uses up a live token and every other open link of its account; the account, or undefined when the token is not live. */
+  consume(token: string): number | undefined {
+    const now = this.clock();
+    return this.consumeForAccount.get(now, tokenDigest(token), now)?.account_id;
   }
 }
