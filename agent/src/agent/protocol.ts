@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { z } from 'zod';
 
 // What passes between the app and the agent over the WebSocket, as JSON text messages.
@@ -11,11 +12,12 @@ export type Report = (typeof REPORTS)[number];
 
 // Hosts and user names go to charon as vici values (never through a shell), but a bad one
 // would only fail later and less clearly.
+// A name's last label is never all digits, so "1.2.3" is refused rather than read as 1.2.0.3.
+const HOST_NAME = /^(?!-)[A-Za-z0-9-]{1,63}(?<!-)(\.(?!-)[A-Za-z0-9-]{1,63}(?<!-))*$/;
 const host = z
   .string()
-  .min(1)
   .max(253)
-  .regex(/^[A-Za-z0-9.:_-]+$/, 'must be a host name or an IP address');
+  .refine((value) => isIP(value) !== 0 || (HOST_NAME.test(value) && !/(^|\.)[0-9]+$/.test(value)), 'must be a host name or an IP address');
 
 export const requestSchema = z.discriminatedUnion('op', [
   z.strictObject({ op: z.literal('prepare') }),
