@@ -50,7 +50,7 @@ test('a reset request answers the same for known and unknown addresses; only a k
   }
 });
 
-test('the logged link sets a new password once and signs out every session', async () => {
+test('the logged link sets a new password once, signs out every session, and expires after an hour', async () => {
   const service = await startService();
   try {
     const session = tokenOf(await signUp(service.base, 'reset@example.org', 'old-password'));
@@ -73,6 +73,14 @@ test('the logged link sets a new password once and signs out every session', asy
     const reused = await form(service.base, '/reset-password/new', { token, password: 'third-pass', passwordConfirmation: 'third-pass' });
     assert.equal(reused.status, 410);
     assert.equal((await fetch(`${service.base}/reset-password/new?token=unknown`)).status, 410);
+
+    await form(service.base, '/reset-password', { email: 'reset@example.org' });
+    const late = new URL(loggedLinks(service)[1] ?? '');
+    service.advance(60 * 60 * 1000 + 1000);
+    assert.equal((await fetch(late)).status, 410);
+    const lateToken = late.searchParams.get('token') ?? '';
+    const expired = await form(service.base, '/reset-password/new', { token: lateToken, password: 'late-pass', passwordConfirmation: 'late-pass' });
+    assert.equal(expired.status, 410);
   } finally {
     await service.close();
   }
