@@ -130,7 +130,7 @@ describe('tunnel through the agent', { skip }, () => {
     const responderSa = (await listSas(gateway.responder.viciSocket)).find((row) => row.state === 'ESTABLISHED');
     assert.ok(responderSa, 'the responder lists an established SA');
     assert.equal(textOf(responderSa.section, 'remote-eap-id') ?? textOf(responderSa.section, 'remote-id'), alice.username);
-    const clientSa = (await listSas(gateway.client.viciSocket)).find((row) => row.name === gateway.serverAddress);
+    const clientSa = (await listSas(gateway.client.viciSocket)).find((row) => textOf(row.section, 'remote-host') === gateway.serverAddress);
     assert.equal(clientSa?.state, 'ESTABLISHED');
 
     const before = childPackets(responderSa);
@@ -232,6 +232,23 @@ describe('tunnel through the agent', { skip }, () => {
       await other.stop();
     }
     assert.deepEqual(await listSas(gateway.client.viciSocket), []);
+  });
+
+  test('a profile named like a connection of the machine leaves that connection alone', async () => {
+    const machine = await ViciClient.connect(gateway.client.viciSocket);
+    const own = { version: '2', remote_addrs: ['192.0.2.1'], local: { auth: 'psk' }, remote: { auth: 'psk' } };
+    try {
+      assert.equal(textOf(await machine.command('load-conn', { [gateway.serverAddress]: own }), 'success'), 'yes');
+      const from = app.reports.length;
+      connectTo(gateway.serverAddress, alice.password);
+      await app.reportsUntil(from, 'connected');
+      app.send({ op: 'disconnect' });
+      await app.reportsUntil(from, 'disconnected');
+      assert.deepEqual((await machine.command('get-conns'))['conns'], [gateway.serverAddress]);
+    } finally {
+      await machine.command('unload-conn', { name: gateway.serverAddress });
+      machine.close();
+    }
   });
 
   test('the reports match the agent\'s own record, and no password reached its log', (t: TestContext) => {

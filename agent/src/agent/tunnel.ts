@@ -13,7 +13,10 @@ export interface TunnelOptions {
 }
 
 interface Attempt {
-  /** The profile name: the connection's and its child's name in charon. */
+  /**
+   * The connection's and its child's name in charon: the agent's own, so that a profile
+   * named like a connection of the machine never replaces or unloads that one.
+   */
   readonly name: string;
   readonly secretId: string;
 }
@@ -36,7 +39,7 @@ export class Tunnel {
   private last: Report = 'disconnected';
   private nextId = 1;
   private events: Promise<ViciClient> | null = null;
-  /** Teardowns and set-ups run one after another: they share the profile's name in charon. */
+  /** Teardowns and set-ups run one after another: the machine has one tunnel. */
   private queue: Promise<void> = Promise.resolve();
   private readonly listeners = new Set<(report: Report) => void>();
 
@@ -64,7 +67,8 @@ export class Tunnel {
 
   connect(request: ConnectRequest): Promise<void> {
     const previous = this.replace();
-    const attempt: Attempt = { name: request.profileName, secretId: `orvanel-agent-eap-${process.pid}-${this.nextId++}` };
+    const name = `orvanel-agent-${process.pid}-${this.nextId++}`;
+    const attempt: Attempt = { name, secretId: `${name}-eap` };
     this.current = attempt;
     this.send('connecting');
     return this.enqueue(async () => {
@@ -141,7 +145,7 @@ export class Tunnel {
 
   private async setUp(attempt: Attempt, request: ConnectRequest): Promise<void> {
     const { log, connectTimeoutMs } = this.options;
-    log.info(`connecting ${shown(attempt.name)} to ${shown(request.server)} as ${shown(request.username)}`);
+    log.info(`connecting ${shown(attempt.name)} for profile ${shown(request.profileName)} to ${shown(request.server)} as ${shown(request.username)}`);
     let session: ViciClient | null = null;
     const reasons: string[] = [];
     this.settingUp = attempt;
