@@ -20,8 +20,11 @@ async function main(): Promise<void> {
     address = await service.listen();
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'EADDRINUSE' || code === 'EACCES' || code === 'EADDRNOTAVAIL') {
+    if (code === 'EADDRINUSE' || code === 'EACCES') {
       throw new SettingError('PORT', `${settings.port} cannot be used on HOST ${settings.host} (${code}): choose another port or host`);
+    }
+    if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND' || code === 'EAI_AGAIN') {
+      throw new SettingError('HOST', `${settings.host} is not an address of this machine (${code}): choose another host`);
     }
     throw error;
   }

@@ -7,11 +7,11 @@ import { AccountStore } from './account_store.ts';
 import { loadCatalogue } from './catalogue.ts';
 import { catalogueRoutes } from './catalogue_routes.ts';
 import { systemClock, type Clock } from './clock.ts';
-import { openDatabase } from './database.ts';
+import { openDatabase, type Db } from './database.ts';
 import { installErrorHandling } from './http_errors.ts';
 import { resetPasswordRoutes } from './reset_password_routes.ts';
 import { ResetStore } from './reset_store.ts';
-import type { Settings } from './settings.ts';
+import { SettingError, type Settings } from './settings.ts';
 import { TokenStore } from './token_store.ts';
 import { webAppRoutes } from './web_app_routes.ts';
 
@@ -29,11 +29,20 @@ export type Service = {
 
 const maxBodyBytes = 16 * 1024;
 
+function openDataDir(dataDir: string): Db {
+  try {
+    return openDatabase(dataDir);
+  } catch (error) {
+    // A folder that is a file, not writable, or holds a file that is no database: the operator's to fix.
+    throw new SettingError('DATA_DIR', `${dataDir} cannot hold the database (${error instanceof Error ? error.message : String(error)})`);
+  }
+}
+
 /** Builds the whole service from its settings; nothing listens until `listen`. */
 export async function createService(settings: Settings, options: ServiceOptions = {}): Promise<Service> {
   const clock = options.clock ?? systemClock;
   const catalogue = loadCatalogue(settings.catalogueFile);
-  const db = openDatabase(settings.dataDir);
+  const db = openDataDir(settings.dataDir);
   const accounts = new AccountStore(db);
   const tokens = new TokenStore(db, clock, settings.tokenTtlDays);
   const resets = new ResetStore(db, clock);

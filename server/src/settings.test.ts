@@ -67,6 +67,9 @@ test('start-up with a bad setting or a bad catalogue stops with a message that n
   for (const [env, expected] of [
     [{ TOKEN_TTL_DAYS: 'forever' }, /^Cannot start: Setting TOKEN_TTL_DAYS /],
     [{ CATALOGUE_FILE: '/nonexistent.json' }, /^Cannot start: Catalogue \/nonexistent\.json: cannot be read/],
+    [{ HOST: 'no-such-host.invalid' }, /^Cannot start: Setting HOST no-such-host\.invalid /],
+    [{ HOST: '192.0.2.1' }, /^Cannot start: Setting HOST 192\.0\.2\.1 /],
+    [{ DATA_DIR: fileURLToPath(import.meta.url) }, /^Cannot start: Setting DATA_DIR .*settings\.test\.ts /],
   ] as const) {
     const run = spawnSync(process.execPath, ['--import', 'tsx', main], {
       env: { ...process.env, PORT: '0', DATA_DIR: path.join(process.env.TMPDIR ?? '/tmp', 'orvanel-unused'), ...env },
