@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { emailKey } from './account_store.ts';
 
 const grid = 5;
 const cell = 20;
@@ -8,7 +9,7 @@ const cell = 20;
  * the same account always gets the same picture.
  */
 export function accountIcon(email: string): string {
-  const digest = createHash('sha256').update(email.toLowerCase()).digest();
+  const digest = createHash('sha256').update(emailKey(email)).digest();
   const hue = ((digest[0] ?? 0) * 256 + (digest[1] ?? 0)) % 360;
   const colour = `hsl(${hue} 60% 50%)`;
   const cells: string[] = [];
