@@ -1,11 +1,13 @@
 import type { FastifyRequest } from 'fastify';
+import type { TokenStore } from './token_store.ts';
 
-export type Presented = { kind: 'none' } | { kind: 'bearer'; token: string } | { kind: 'malformed' };
+/** Who a request speaks for: nobody, a live token's account, or a token to refuse (unknown, expired, revoked or garbled). */
+export type Bearer = { kind: 'none' } | { kind: 'live'; token: string; accountId: number } | { kind: 'refused' };
 
-/** What the request's "Authorization" header presents. */
-export function presentedToken(request: FastifyRequest): Presented {
+export function bearerOf(request: FastifyRequest, tokens: TokenStore): Bearer {
   const header = request.headers.authorization;
   if (header === undefined) return { kind: 'none' };
-  const match = /^Bearer ([A-Za-z0-9_-]+)$/.exec(header);
-  return match?.[1] ? { kind: 'bearer', token: match[1] } : { kind: 'malformed' };
+  const token = /^Bearer ([A-Za-z0-9_-]+)$/.exec(header)?.[1];
+  const accountId = token === undefined ? undefined : tokens.accountOf(token);
+  return token === undefined || accountId === undefined ? { kind: 'refused' } : { kind: 'live', token, accountId };
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { presentedToken } from './bearer_token.ts';
+import { bearerOf } from './bearer_token.ts';
 import type { CatalogueEntry } from './catalogue.ts';
 import { forbidden } from './http_errors.ts';
 import type { TokenStore } from './token_store.ts';
@@ -18,11 +18,7 @@ type Deps = {
 export function catalogueRoutes(server: FastifyInstance, deps: Deps): void {
   const body = JSON.stringify(deps.catalogue);
   server.get('/api/v1/servers/', async (request, reply) => {
-    const presented = presentedToken(request);
-    if (presented.kind === 'malformed') return reply.code(403).send(forbidden);
-    if (presented.kind === 'bearer' && deps.tokens.accountOf(presented.token) === undefined) {
-      return reply.code(403).send(forbidden);
-    }
+    if (bearerOf(request, deps.tokens).kind === 'refused') return reply.code(403).send(forbidden);
     if (deps.fail) return reply.code(500).send({ error: 'catalogue unavailable' });
     return reply.type('application/json; charset=utf-8').send(body);
   });
