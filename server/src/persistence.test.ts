@@ -1,4 +1,9 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { test } from 'node:test';
 import { call, signIn, signUp, startService, tempDir, tokenOf } from './test_support.ts';
 
@@ -25,5 +30,32 @@ test('a restart on the same data folder keeps accounts and live tokens', async (
     assert.equal((await signUp(second.base, 'kept@example.org')).status, 409);
   } finally {
     await second.close();
+  }
+});
+
+test.describe('shutdown', () => {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    test(`${signal} closes the database and ends the service with exit code 0`, async () => {
+      const dataDir = tempDir();
+      const main = path.join(path.dirname(fileURLToPath(import.meta.url)), 'main.ts');
+      const child = spawn(process.execPath, ['--import', 'tsx', main], {
+        env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: dataDir, LOG_LEVEL: 'silent' },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      const exited = once(child, 'exit');
+      let output = '';
+      for await (const chunk of child.stdout) {
+        output += String(chunk);
+        if (/listening on \S+\n/.test(output)) break;
+      }
+      const base = /listening on (\S+)/.exec(output)?.[1] ?? '';
+      assert.equal((await signUp(base, 'closing@example.org')).status, 201);
+      assert.ok(fs.existsSync(path.join(dataDir, 'orvanel.sqlite-wal')));
+      child.kill(signal);
+      const [code] = await exited;
+      assert.equal(code, 0);
+      // A cleanly closed database folds its write-ahead log back and removes it.
+      assert.ok(!fs.existsSync(path.join(dataDir, 'orvanel.sqlite-wal')));
+    });
   }
 });
