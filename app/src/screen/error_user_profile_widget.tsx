@@ -1,12 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { images } from '../images';
 import { replaceWith, useAppNavigation } from '../navigation';
 import { systemBars } from '../platform/system_bars';
 import { HexColor } from '../utils/hex_color';
-import { Save } from '../utils/save';
 import { ErrorBody } from './error_body';
+import { useStoredToken } from './use_stored_token';
 
 export interface ErrorUserProfileWidgetProps {
   headerOpacity: number;
@@ -31,20 +31,11 @@ function statusNavigationBar(): void {
  */
 export function ErrorUserProfileWidget({ headerOpacity, headerDisabled }: ErrorUserProfileWidgetProps) {
   const navigation = useAppNavigation();
-  const [save] = useState(() => new Save());
-  const [token, setToken] = useState<string | null>(null);
+  const token = useStoredToken();
 
   useEffect(() => {
-    let live = true;
     statusNavigationBar();
-    save.getToken().then(
-      (stored) => live && setToken(stored),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [save]);
+  }, []);
 
   const tryAgain = () => {
     if (token) replaceWith(navigation, 'UserProfile', { slideFromLeft: true });

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,8 +11,8 @@ import { useAppNavigation } from '../../navigation';
 import { systemBars } from '../../platform/system_bars';
 import { poppins } from '../../utils/fonts';
 import { HexColor } from '../../utils/hex_color';
-import { Save } from '../../utils/save';
 import { useFade } from '../use_fade';
+import { useStoredToken } from '../use_stored_token';
 import { inertWhen } from './inert';
 import { ROW_HEIGHT, VpnServerCard } from './vpn_server_card';
 
@@ -48,27 +48,15 @@ export function VpnWidget(props: VpnWidgetProps) {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   // Taken over when the panel is first drawn; later draws change only what is shown.
-  const [{ servers, vpnServersBloc, save }] = useState(() => ({
+  const [{ servers, vpnServersBloc }] = useState(() => ({
     servers: props.servers,
     vpnServersBloc: props.vpnServersBloc,
-    save: new Save(),
   }));
-  const [token, setToken] = useState<string | null>(null);
+  const token = useStoredToken();
   const opacity = useFade(props.opacity);
   const headerOpacity = useFade(props.headerOpacity);
 
   useFocusEffect(useCallback(() => statusNavigationBar(), []));
-
-  useEffect(() => {
-    let live = true;
-    save.getToken().then(
-      (stored) => live && setToken(stored),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [save]);
 
   const connect = useCallback(
     (row: VpnServersModel) => {
