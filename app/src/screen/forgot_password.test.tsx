@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { WebView } from 'react-native-webview';
 
+import { settle } from '../../test/form_helpers';
 import { LoopbackServer } from '../../test/loopback_server';
 import { renderApp, stackNames } from '../../test/render_app';
 import { buildSettings } from '../build_settings';
@@ -18,7 +19,6 @@ afterEach(async () => {
   await server.stop();
 });
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
 /** Home, then sign-in with an e-mail typed, then the forgotten-password page from its link. */
 async function openFromSignIn() {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { secureStore } from '../../test/fakes/secure_store';
+import { field, hidden, pressButton, settle, type } from '../../test/form_helpers';
 import { LoopbackServer } from '../../test/loopback_server';
 import { renderApp, stackNames } from '../../test/render_app';
 import { navigationRef } from '../navigation';
@@ -24,13 +25,7 @@ afterEach(async () => {
   await server.stop();
 });
 
-const field = (label: string) => screen.getByLabelText(label);
-const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
-const pressButton = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const signUpRequests = () => server.requests.filter((request) => `${request.method} ${request.path}` === SIGN_UP);
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
-// Behind the banner the form is hidden from screen readers; a finger can still land on it.
-const hidden = { includeHiddenElements: true } as const;
 
 /** Home, sign-in and sign-up, as a user who came through the sign-in page has them. */
 async function openSignUp() {
