@@ -4,15 +4,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './app_navigator';
 import { systemBars } from './platform/system_bars';
+import { systemBarPresets } from './theme/use_system_bars';
 
 /** The app-wide system bar style; screens set their own later. */
 export function statusNavigationBar(): void {
-  systemBars.apply({
-    statusBarColor: '#FAFBFE',
-    statusBarIcons: 'dark',
-    navigationBarColor: '#FAFBFE',
-    navigationBarIcons: 'dark',
-  });
+  systemBars.apply(systemBarPresets.app);
 }
 
 export function MyApp() {

@@ -5,7 +5,7 @@ import { Defs, LinearGradient, Rect, Stop, Svg } from 'react-native-svg';
 
 import { images } from '../images';
 import { poppins } from '../utils/fonts';
-import { HexColor } from '../utils/hex_color';
+import { colors } from '../theme/colors';
 import { useFade } from './use_fade';
 
 export interface ErrorBodyProps {
@@ -19,8 +19,6 @@ export interface ErrorBodyProps {
   onTryAgain: () => void;
 }
 
-const GRADIENT_START = new HexColor('#ED6B2F').color;
-const GRADIENT_END = new HexColor('#EB4642').color;
 
 /** What both error screens show: a header, the UFO, "Oh, snap!" and "Try again". */
 export function ErrorBody({ headerTop, icon, logoMarginRight, headerOpacity, headerDisabled, onTryAgain }: ErrorBodyProps) {
@@ -45,8 +43,8 @@ export function ErrorBody({ headerTop, icon, logoMarginRight, headerOpacity, hea
         <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
           <Defs>
             <LinearGradient id="tryAgainGradient" x1="0" y1="0" x2="1" y2="0">
-              <Stop offset="0" stopColor={GRADIENT_START} />
-              <Stop offset="1" stopColor={GRADIENT_END} />
+              <Stop offset="0" stopColor={colors.orange} />
+              <Stop offset="1" stopColor={colors.gradientEnd} />
             </LinearGradient>
           </Defs>
           <Rect width="100%" height="100%" rx={10} ry={10} fill="url(#tryAgainGradient)" />
@@ -77,13 +75,13 @@ const styles = StyleSheet.create({
   },
   title: {
     ...poppins(700, 42),
-    color: new HexColor('#E34422').color,
+    color: colors.errorTitle,
     alignSelf: 'center',
     marginTop: 23,
   },
   text: {
     ...poppins(500, 17),
-    color: new HexColor('#606C95').color,
+    color: colors.errorText,
     textAlign: 'center',
     marginHorizontal: 60,
     marginTop: 21,
@@ -100,6 +98,6 @@ const styles = StyleSheet.create({
   },
   tryAgainLabel: {
     ...poppins(500, 18),
-    color: new HexColor('#FFFFFF').color,
+    color: colors.white,
   },
 });

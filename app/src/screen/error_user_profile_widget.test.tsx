@@ -6,7 +6,6 @@ import { Text } from 'react-native';
 import { secureStore } from '../../test/fakes/secure_store';
 import { systemBars } from '../../test/fakes/system_bars';
 import type { RootStackParamList } from '../navigation';
-import { HexColor } from '../utils/hex_color';
 import { ErrorUserProfileWidget } from './error_user_profile_widget';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -38,7 +37,7 @@ const stack = () => navigation.getRootState()?.routes.map((route) => route.name)
 describe('ErrorUserProfileWidget', () => {
   test('sets both system bars white with light icons as it starts', async () => {
     await openProfileError();
-    const white = new HexColor('#FFFFFF').color;
+    const white = '#FFFFFF';
     expect(systemBars.last).toEqual({ statusBarColor: white, statusBarIcons: 'light', navigationBarColor: white, navigationBarIcons: 'light' });
   });
 

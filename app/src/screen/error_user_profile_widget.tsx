@@ -1,28 +1,15 @@
-import { useEffect } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { images } from '../images';
 import { replaceWith, useAppNavigation } from '../navigation';
-import { systemBars } from '../platform/system_bars';
-import { HexColor } from '../utils/hex_color';
+import { colors } from '../theme/colors';
+import { systemBarPresets, useSystemBars } from '../theme/use_system_bars';
 import { ErrorBody } from './error_body';
 import { useStoredToken } from './use_stored_token';
 
 export interface ErrorUserProfileWidgetProps {
   headerOpacity: number;
   headerDisabled: boolean;
-}
-
-const WHITE = new HexColor('#FFFFFF').color;
-const BLACK = new HexColor('#000000').color;
-
-function statusNavigationBar(): void {
-  systemBars.apply({
-    statusBarColor: WHITE,
-    statusBarIcons: 'light',
-    navigationBarColor: WHITE,
-    navigationBarIcons: 'light',
-  });
 }
 
 /**
@@ -33,9 +20,7 @@ export function ErrorUserProfileWidget({ headerOpacity, headerDisabled }: ErrorU
   const navigation = useAppNavigation();
   const token = useStoredToken();
 
-  useEffect(() => {
-    statusNavigationBar();
-  }, []);
+  useSystemBars(systemBarPresets.profileError);
 
   const tryAgain = () => {
     if (token) replaceWith(navigation, 'UserProfile', { slideFromLeft: true });
@@ -55,7 +40,7 @@ export function ErrorUserProfileWidget({ headerOpacity, headerDisabled }: ErrorU
           accessibilityLabel="Back"
           accessibilityState={{ disabled: headerDisabled }}
         >
-          <images.arrow width={24} height={24} color={BLACK} />
+          <images.arrow width={24} height={24} color={colors.black} />
         </Pressable>
       }
       logoMarginRight={45}

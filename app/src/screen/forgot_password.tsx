@@ -4,7 +4,8 @@ import { WebView } from 'react-native-webview';
 
 import { useAppNavigation } from '../navigation';
 import { isOnWebSite, resetPasswordAddress } from './reset_password_page';
-import { AccountHeader, NAVY } from './widget/account_form';
+import { AccountHeader } from './widget/account_form';
+import { colors } from '../theme/colors';
 
 /**
  * The web site's reset-password page inside the app. The view stays on the site's own origin,
@@ -27,7 +28,7 @@ export function ForgotPasswordWidget() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: NAVY },
+  page: { flex: 1, backgroundColor: colors.navy },
   webContainer: { flex: 1, marginTop: 15 },
   web: { flex: 1 },
 });

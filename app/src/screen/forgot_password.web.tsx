@@ -2,7 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../navigation';
 import { resetPasswordAddress } from './reset_password_page';
-import { AccountHeader, NAVY } from './widget/account_form';
+import { AccountHeader } from './widget/account_form';
+import { colors } from '../theme/colors';
 
 /** The web site's reset-password page in a frame below the app's header. */
 export function ForgotPasswordWidget() {
@@ -20,6 +21,6 @@ export function ForgotPasswordWidget() {
 const frameStyle = { flex: 1, width: '100%', height: '100%', border: 'none', backgroundColor: 'white' } as const;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: NAVY },
+  page: { flex: 1, backgroundColor: colors.navy },
   frameBox: { flex: 1, marginTop: 15 },
 });

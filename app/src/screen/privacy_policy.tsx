@@ -1,11 +1,11 @@
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { replaceWith, useAppNavigation, type AppNavigation } from '../navigation';
-import { systemBars } from '../platform/system_bars';
 import { poppins } from '../utils/fonts';
-import { HexColor } from '../utils/hex_color';
+import { colors } from '../theme/colors';
+import { systemBarPresets, useSystemBars } from '../theme/use_system_bars';
 import { Save } from '../utils/save';
 
 const TITLE = 'Your privacy is the top value?  \n\n';
@@ -19,15 +19,6 @@ const SECURED = 'All collected data is highly secured.';
 class PrivacyPolicyState {
   constructor(private readonly navigation: AppNavigation) {}
 
-  statusNavigationBar(): void {
-    systemBars.apply({
-      statusBarColor: '#FFFFFF',
-      statusBarIcons: 'dark',
-      navigationBarColor: '#FFFFFF',
-      navigationBarIcons: 'dark',
-    });
-  }
-
   /** Records the consent without waiting: if the write fails, the notice simply comes again next start. */
   allowAndContinue(): void {
     void new Save().saveOpenFirstTime().catch(() => undefined);
@@ -40,7 +31,7 @@ export function PrivacyPolicy() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const [state] = useState(() => new PrivacyPolicyState(navigation));
-  useLayoutEffect(() => state.statusNavigationBar(), [state]);
+  useSystemBars(systemBarPresets.privacy);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
@@ -62,23 +53,23 @@ export function PrivacyPolicy() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: new HexColor('#FFFFFF').color },
+  page: { flex: 1, backgroundColor: colors.white },
   // The notice does not scroll: what does not fit is cut off at the bottom.
   notice: { flex: 1, overflow: 'hidden', marginTop: 40, marginHorizontal: 20, marginBottom: 0 },
-  text: { ...poppins(500, 16), color: new HexColor('#000000').color, textAlign: 'left' },
+  text: { ...poppins(500, 16), color: colors.black, textAlign: 'left' },
   title: { fontSize: 19 },
   body: { fontSize: 17 },
   buttonArea: { alignSelf: 'stretch', marginTop: 30, marginHorizontal: 21, marginBottom: 15 },
   button: {
-    backgroundColor: new HexColor('#ED6B2F').color,
+    backgroundColor: colors.orange,
     borderRadius: 15,
     paddingVertical: 18,
     alignItems: 'center',
     elevation: 2,
-    shadowColor: new HexColor('#000000').color,
+    shadowColor: colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  label: { ...poppins(500, 14), color: new HexColor('#FFFFFF').color },
+  label: { ...poppins(500, 14), color: colors.white },
 });

@@ -12,17 +12,13 @@ import {
 } from '../bloc/registration/registration_state';
 import { BlocConsumer, useBloc } from '../lib/bloc';
 import { openHomeAlone, useAppNavigation } from '../navigation';
-import { systemBars } from '../platform/system_bars';
+import { systemBarPresets, useSystemBars } from '../theme/use_system_bars';
 import { ProgressDialog } from '../utils/progress_dialog';
 import { Save } from '../utils/save';
 import type { TopSnackBarState } from '../widget/snowbar/top_snack_bar';
 import { useBackOpensHome } from './back_opens_home';
-import { BANNER_RESET_DELAY_MS, BannerStack, FormScreen, NAVY, TextController } from './widget/account_form';
+import { BANNER_RESET_DELAY_MS, BannerStack, FormScreen, TextController } from './widget/account_form';
 import { RegistrationWidget } from './widget/registration_widget';
-
-function statusNavigationBar(): void {
-  systemBars.apply({ statusBarColor: NAVY, statusBarIcons: 'light', navigationBarColor: NAVY, navigationBarIcons: 'light' });
-}
 
 /** The sign-up page body: owns the typed text and follows the state machine. */
 export function Registration() {
@@ -38,11 +34,11 @@ export function Registration() {
 
   useEffect(() => {
     registrationBloc.add(new RegistrationRegisterEmptyEvent());
-    statusNavigationBar();
     // A page that goes away mid-request gets no hide-loading state: close its indicator here.
     return () => ProgressDialog.hideShowDialog(dialogOwner);
   }, [registrationBloc, dialogOwner]);
 
+  useSystemBars(systemBarPresets.accountForm);
   useBackOpensHome(navigation);
 
   const listener = (state: RegistrationState) => {

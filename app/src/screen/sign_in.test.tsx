@@ -6,7 +6,6 @@ import { field, hidden, pressButton, settle, type } from '../../test/form_helper
 import { LoopbackServer } from '../../test/loopback_server';
 import { renderApp, stackNames } from '../../test/render_app';
 import { navigationRef } from '../navigation';
-import { HexColor } from '../utils/hex_color';
 
 const SIGN_IN = 'POST /api/v1/tokens/';
 const NO_USER =
@@ -50,9 +49,9 @@ describe('sign-in form', () => {
   test('sets navy system bars with light icons', async () => {
     await openSignIn();
     expect(systemBars.last).toEqual({
-      statusBarColor: new HexColor('#26395B').color,
+      statusBarColor: '#26395B',
       statusBarIcons: 'light',
-      navigationBarColor: new HexColor('#26395B').color,
+      navigationBarColor: '#26395B',
       navigationBarIcons: 'light',
     });
   });

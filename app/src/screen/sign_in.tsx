@@ -6,7 +6,7 @@ import { BlocProvider } from '../lib/bloc';
 import { AuthorizationRepository } from '../repository/authorization_repository';
 import { OrvanelService } from '../service/orvanel_service';
 import { Authorization } from './authorization';
-import { NAVY } from './widget/account_form';
+import { colors } from '../theme/colors';
 
 /** The sign-in page: its own service client and repository, and one state machine for its life. */
 export function SignIn() {
@@ -21,5 +21,5 @@ export function SignIn() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: NAVY },
+  page: { flex: 1, backgroundColor: colors.navy },
 });

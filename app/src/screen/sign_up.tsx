@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { RegistrationBloc } from '../bloc/registration/registration_bloc';
 import { BlocProvider } from '../lib/bloc';
 import { RegistrationRepository } from '../repository/registration_repository';
-import { HexColor } from '../utils/hex_color';
+import { colors } from '../theme/colors';
 import { Registration } from './registration';
 
 /** The sign-up page: a new repository, whose service client is made on first use, and one state machine. */
@@ -21,5 +21,5 @@ export function SignUp() {
 
 const styles = StyleSheet.create({
   // White, unlike the sign-in page: it shows only for the instant the form is away.
-  page: { flex: 1, backgroundColor: new HexColor('#FFFFFF').color },
+  page: { flex: 1, backgroundColor: colors.white },
 });

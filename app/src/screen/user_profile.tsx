@@ -5,7 +5,7 @@ import { UserProfileBloc } from '../bloc/profile/user_profile_bloc';
 import { BlocProvider } from '../lib/bloc';
 import { UserProfileRepository } from '../repository/user_profile_repository';
 import { OrvanelService } from '../service/orvanel_service';
-import { HexColor } from '../utils/hex_color';
+import { colors } from '../theme/colors';
 import { UserProfileData } from './user_profile_data';
 
 /** The profile route: its own service client and repository, and one state machine for its life. */
@@ -21,5 +21,5 @@ export function UserProfile() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: new HexColor('#26395B').color },
+  page: { flex: 1, backgroundColor: colors.navy },
 });

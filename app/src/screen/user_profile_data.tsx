@@ -14,7 +14,7 @@ import {
 } from '../bloc/profile/user_profile_state';
 import { BlocConsumer, useBloc } from '../lib/bloc';
 import { replaceWith, useAppNavigation } from '../navigation';
-import { HexColor } from '../utils/hex_color';
+import { colors } from '../theme/colors';
 import { ProgressDialog } from '../utils/progress_dialog';
 import { ErrorUserProfileWidget } from './error_user_profile_widget';
 import { UserProfileView } from './user_profile_view';
@@ -67,6 +67,6 @@ export function UserProfileData() {
 }
 
 const styles = StyleSheet.create({
-  errorPage: { flex: 1, backgroundColor: new HexColor('#FFFFFF').color },
+  errorPage: { flex: 1, backgroundColor: colors.white },
   nothing: { width: 0, height: 0 },
 });

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,9 +8,9 @@ import { UserSignOut } from '../bloc/profile/user_profile_event';
 import { images } from '../images';
 import type { UserProfileModel } from '../model/user_profile_model';
 import { openHomeAlone, useAppNavigation } from '../navigation';
-import { systemBars } from '../platform/system_bars';
 import { poppins } from '../utils/fonts';
-import { HexColor } from '../utils/hex_color';
+import { colors } from '../theme/colors';
+import { systemBarPresets, useSystemBars } from '../theme/use_system_bars';
 import { safeSvgFromIcon } from '../utils/safe_svg';
 import { Util } from '../utils/util';
 import { useBackOpensHome } from './back_opens_home';
@@ -24,15 +24,6 @@ function shortEmail(email: string): string {
   return characters.length > MAX_EMAIL_LENGTH ? `${characters.slice(0, MAX_EMAIL_LENGTH - 3).join('')}...` : email;
 }
 
-function statusNavigationBar(): void {
-  systemBars.apply({
-    statusBarColor: '#243958',
-    statusBarIcons: 'light',
-    navigationBarColor: '#243958',
-    navigationBarIcons: 'light',
-  });
-}
-
 /** The signed-in user's picture, e-mail and registration date, with "Log out". */
 export function UserProfileView(props: { userProfileBloc: UserProfileBloc; userProfile: UserProfileModel }) {
   const { userProfileBloc, userProfile } = props;
@@ -42,7 +33,7 @@ export function UserProfileView(props: { userProfileBloc: UserProfileBloc; userP
   const [registrationDate] = useState(() => Util.getRegistrationDate(userProfile.createdAt));
   const [picture] = useState(() => safeSvgFromIcon(userProfile.icon));
 
-  useLayoutEffect(statusNavigationBar, []);
+  useSystemBars(systemBarPresets.profile);
   // The system back action (key, gesture) leads where the arrow does: a fresh home screen, alone.
   useBackOpensHome(navigation);
 
@@ -95,7 +86,7 @@ function NeutralAvatar() {
 function ignore(): void {}
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: new HexColor('#243958').color },
+  page: { flex: 1, backgroundColor: colors.profileNavy },
   header: { flexDirection: 'row', alignItems: 'center', marginTop: 21 },
   back: { width: 60, height: 40, marginLeft: 12, alignItems: 'center', justifyContent: 'center' },
   logo: { flex: 1, height: 34, marginRight: 45 },
@@ -103,13 +94,13 @@ const styles = StyleSheet.create({
   avatar: { width: AVATAR_RADIUS * 2, height: AVATAR_RADIUS * 2, borderRadius: AVATAR_RADIUS, overflow: 'hidden' },
   email: {
     ...poppins(600, 22),
-    color: new HexColor('#FFFFFF').color,
+    color: colors.white,
     textAlign: 'center',
     marginTop: 25,
     marginHorizontal: 5,
   },
   gap: { height: 13 },
-  date: { ...poppins(500, 14), color: new HexColor('#3F679A').color, textAlign: 'center' },
+  date: { ...poppins(500, 14), color: colors.profileDate, textAlign: 'center' },
   logOut: {
     alignSelf: 'center',
     marginTop: 15,
@@ -117,8 +108,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 16,
     borderRadius: 10,
-    backgroundColor: new HexColor('#314568').color,
+    backgroundColor: colors.logOutFill,
     elevation: 2,
   },
-  logOutLabel: { ...poppins(500, 13), color: new HexColor('#5F7AA9').color },
+  logOutLabel: { ...poppins(500, 13), color: colors.logOutText },
 });

@@ -33,7 +33,7 @@ import { vpn } from '../platform/vpn';
 import type { VpnReport } from '../platform/vpn_interface';
 import { VpnServersRepository } from '../repository/vpn_servers_repository';
 import { VpnService } from '../service/vpn_service';
-import { HexColor } from '../utils/hex_color';
+import { colors } from '../theme/colors';
 import { ProgressDialog } from '../utils/progress_dialog';
 import { CustomSnackBar } from '../widget/snowbar/custom_snack_bar';
 import { TopSnackBar, type TopSnackBarState } from '../widget/snowbar/top_snack_bar';
@@ -43,7 +43,6 @@ import { VpnWidget, type VpnWidgetProps } from './widget/vpn_widget';
 
 /** The 550 ms slide-out of the banner plus 20 ms. */
 const AFTER_BANNER_CLOSED_MS = Constant.hideOutAnimationDuration + 20;
-const WHITE = new HexColor('#FFFFFF').color;
 
 /** The home screen: one server list state machine for the server screen below it. */
 export function Vpn() {
@@ -184,7 +183,7 @@ export function VpnServers() {
     const stopObserving = lifecycle.onChange((state: AppLifecycleState) => {
       if (state === 'detached') lifecycle.exit(0);
     });
-    systemBars.apply({ statusBarColor: WHITE, statusBarIcons: 'light', navigationBarColor: WHITE, navigationBarIcons: 'light' });
+    systemBars.apply({ statusBarColor: colors.white, statusBarIcons: 'light', navigationBarColor: colors.white, navigationBarIcons: 'light' });
     screen.vpnServersBloc.add(new GetVpnServersEvent());
     vpn.prepare().catch(() => undefined);
     const stopFollowing = vpn.onStateChanged((report) => screen.onVpnReport(report));
@@ -249,10 +248,10 @@ export function VpnServers() {
 const styles = StyleSheet.create({
   home: {
     flex: 1,
-    backgroundColor: new HexColor('#FAFBFE').color,
+    backgroundColor: colors.screenBackground,
   },
   page: {
     flex: 1,
-    backgroundColor: WHITE,
+    backgroundColor: colors.white,
   },
 });

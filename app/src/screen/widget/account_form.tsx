@@ -4,21 +4,13 @@ import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput,
 import { Constant } from '../../const';
 import { images } from '../../images';
 import { poppins } from '../../utils/fonts';
-import { HexColor } from '../../utils/hex_color';
+import { colors } from '../../theme/colors';
 import { CustomSnackBar } from '../../widget/snowbar/custom_snack_bar';
 import { TopSnackBar, type TopSnackBarState } from '../../widget/snowbar/top_snack_bar';
 import { inertWhen } from './inert';
 
 // Pieces shared by the sign-in and sign-up forms and the forgotten-password page.
 
-export const NAVY = new HexColor('#26395B').color;
-const FIELD_FILL = new HexColor('#32466A').color;
-const FIELD_TEXT = new HexColor('#CFDCF5').color;
-const HINT = new HexColor('#596D95').color;
-const ERROR = new HexColor('#F44336').color;
-const BUTTON = new HexColor('#ED6B2F').color;
-export const QUIET_TEXT = new HexColor('#9AAAC8').color;
-const WHITE = new HexColor('#FFFFFF').color;
 const MARGIN = 21;
 
 /** The banner's slide-out plus 20 ms: the form returns once the card is gone. */
@@ -142,7 +134,7 @@ export function AccountField({ label, message, ref, keyboardType, ...input }: Ac
         // A browser trims the value of an e-mail input; on the web the field keeps the text as typed.
         keyboardType={Platform.OS === 'web' ? undefined : keyboardType}
         style={[styles.field, message !== undefined && styles.fieldInError]}
-        placeholderTextColor={HINT}
+        placeholderTextColor={colors.hint}
         autoCapitalize="none"
         autoCorrect={false}
         spellCheck={false}
@@ -183,34 +175,34 @@ export function FormLink(props: { title: string; onPress: () => void; disabled: 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: NAVY },
+  screen: { flex: 1, backgroundColor: colors.navy },
   centred: { flexGrow: 1, justifyContent: 'center' },
   header: { flexDirection: 'row', alignItems: 'center' },
   back: { width: 60, height: 40, alignItems: 'center', justifyContent: 'center' },
   logo: { flex: 1, alignItems: 'center' },
   fieldBlock: { marginHorizontal: MARGIN, marginTop: 20 },
-  label: { ...poppins(500, 16), color: WHITE, marginBottom: 8 },
+  label: { ...poppins(500, 16), color: colors.white, marginBottom: 8 },
   field: {
     ...poppins(500, 14),
-    color: FIELD_TEXT,
-    backgroundColor: FIELD_FILL,
+    color: colors.fieldText,
+    backgroundColor: colors.fieldFill,
     borderRadius: 15,
     borderWidth: 1,
     borderColor: 'transparent',
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  fieldInError: { borderColor: ERROR },
-  message: { ...poppins(500, 14), color: ERROR, marginTop: 6, marginLeft: 12 },
+  fieldInError: { borderColor: colors.fieldError },
+  message: { ...poppins(500, 14), color: colors.fieldError, marginTop: 6, marginLeft: 12 },
   button: {
     marginHorizontal: MARGIN,
     marginTop: 32,
     height: 52,
     borderRadius: 10,
-    backgroundColor: BUTTON,
+    backgroundColor: colors.orange,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonLabel: { ...poppins(500, 18), color: WHITE },
-  link: { ...poppins(500, 16), color: WHITE },
+  buttonLabel: { ...poppins(500, 18), color: colors.white },
+  link: { ...poppins(500, 16), color: colors.white },
 });

@@ -7,7 +7,8 @@ import { AuthorizationEvent } from '../../bloc/authorization/authorization_event
 import { openHomeAlone, useAppNavigation } from '../../navigation';
 import { poppins } from '../../utils/fonts';
 import { FieldCheck, Validator } from '../../utils/validation';
-import { AccountField, AccountHeader, FormButton, FormLink, FormShade, QUIET_TEXT, type TextController } from './account_form';
+import { AccountField, AccountHeader, FormButton, FormLink, FormShade, type TextController } from './account_form';
+import { colors } from '../../theme/colors';
 
 export interface AuthorizationWidgetProps {
   authorizationBloc: AuthorizationBloc;
@@ -130,5 +131,5 @@ export function AuthorizationWidget(props: AuthorizationWidgetProps) {
 const styles = StyleSheet.create({
   forgot: { marginTop: 27, alignItems: 'center' },
   bottom: { justifyContent: 'flex-end', alignItems: 'center' },
-  quiet: { ...poppins(500, 16), color: QUIET_TEXT },
+  quiet: { ...poppins(500, 16), color: colors.quietText },
 });

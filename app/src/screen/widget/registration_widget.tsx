@@ -7,7 +7,8 @@ import { RegistrationRegisterEvent } from '../../bloc/registration/registration_
 import { openHomeAlone, useAppNavigation } from '../../navigation';
 import { poppins } from '../../utils/fonts';
 import { FieldCheck, Validator } from '../../utils/validation';
-import { AccountField, AccountHeader, FormButton, FormLink, FormShade, QUIET_TEXT, type TextController } from './account_form';
+import { AccountField, AccountHeader, FormButton, FormLink, FormShade, type TextController } from './account_form';
+import { colors } from '../../theme/colors';
 
 export interface RegistrationWidgetProps {
   registrationBloc: RegistrationBloc;
@@ -161,5 +162,5 @@ export function RegistrationWidget(props: RegistrationWidgetProps) {
 
 const styles = StyleSheet.create({
   bottom: { justifyContent: 'flex-end', alignItems: 'center' },
-  quiet: { ...poppins(500, 16), color: QUIET_TEXT },
+  quiet: { ...poppins(500, 16), color: colors.quietText },
 });

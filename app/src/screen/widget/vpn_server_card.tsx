@@ -4,7 +4,7 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from '
 import { images } from '../../images';
 import type { VpnServerStatus, VpnServersModel } from '../../model/vpn_servers_model';
 import { poppins } from '../../utils/fonts';
-import { HexColor } from '../../utils/hex_color';
+import { colors } from '../../theme/colors';
 import { flagDrawing } from '../country_flags';
 import { useFade } from '../use_fade';
 
@@ -17,7 +17,6 @@ export const ROW_HEIGHT = MARGIN_TOP + CARD_HEIGHT + MARGIN_BOTTOM;
 
 const DIMMED = 0.1;
 const PROGRESS_SIZE = 24;
-const PROGRESS_COLOR = new HexColor('#9DA3B8').color;
 
 const stateWords: Record<VpnServerStatus, string | undefined> = {
   open: undefined,
@@ -73,7 +72,7 @@ function svgPicture(status: VpnServerStatus) {
       return null;
     case 'connecting':
       return (
-        <ActivityIndicator style={styles.progress} size={PROGRESS_SIZE} color={PROGRESS_COLOR} testID="status-connecting" />
+        <ActivityIndicator style={styles.progress} size={PROGRESS_SIZE} color={colors.progress} testID="status-connecting" />
       );
     case 'check':
       return (
@@ -91,8 +90,8 @@ const styles = StyleSheet.create({
     marginTop: MARGIN_TOP,
     marginRight: 15,
     marginBottom: MARGIN_BOTTOM,
-    backgroundColor: new HexColor('#FFFFFF').color,
-    borderColor: new HexColor('#EDEEF3').color,
+    backgroundColor: colors.white,
+    borderColor: colors.cardBorder,
     borderWidth: BORDER_WIDTH,
     borderRadius: 15,
   },
@@ -108,11 +107,11 @@ const styles = StyleSheet.create({
   },
   title: {
     ...poppins(500, 15),
-    color: new HexColor('#000000').color,
+    color: colors.black,
   },
   subtitle: {
     ...poppins(500, 12),
-    color: new HexColor('#6F7F85').color,
+    color: colors.cardCity,
   },
   progress: {
     marginRight: 6,

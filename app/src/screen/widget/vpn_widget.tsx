@@ -10,7 +10,7 @@ import type { VpnServersModel } from '../../model/vpn_servers_model';
 import { useAppNavigation } from '../../navigation';
 import { systemBars } from '../../platform/system_bars';
 import { poppins } from '../../utils/fonts';
-import { HexColor } from '../../utils/hex_color';
+import { colors } from '../../theme/colors';
 import { useFade } from '../use_fade';
 import { useStoredToken } from '../use_stored_token';
 import { inertWhen } from './inert';
@@ -29,13 +29,12 @@ export interface VpnWidgetProps {
   rowsRevision: number;
 }
 
-const BACKGROUND = new HexColor('#F3F4F7').color;
 
 function statusNavigationBar(): void {
   systemBars.apply({
-    statusBarColor: BACKGROUND,
+    statusBarColor: colors.panelBackground,
     statusBarIcons: 'dark',
-    navigationBarColor: BACKGROUND,
+    navigationBarColor: colors.panelBackground,
     navigationBarIcons: 'dark',
   });
 }
@@ -132,7 +131,7 @@ export function VpnWidget(props: VpnWidgetProps) {
 const styles = StyleSheet.create({
   panel: {
     flex: 1,
-    backgroundColor: BACKGROUND,
+    backgroundColor: colors.panelBackground,
   },
   header: {
     marginTop: 30,
@@ -159,13 +158,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   disconnectGrey: {
-    backgroundColor: new HexColor('#95A0B7').color,
+    backgroundColor: colors.disconnectIdle,
   },
   disconnectActive: {
-    backgroundColor: new HexColor('#ED6B2F').color,
+    backgroundColor: colors.orange,
   },
   disconnectLabel: {
     ...poppins(600, 16),
-    color: new HexColor('#FFFFFF').color,
+    color: colors.white,
   },
 });
