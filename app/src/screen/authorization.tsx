@@ -17,7 +17,8 @@ import { ProgressDialog } from '../utils/progress_dialog';
 import { Save } from '../utils/save';
 import type { TopSnackBarState } from '../widget/snowbar/top_snack_bar';
 import { useBackOpensHome } from './back_opens_home';
-import { BANNER_RESET_DELAY_MS, BannerStack, FormScreen, TextController } from './widget/account_form';
+import { BANNER_RESET_DELAY_MS } from '../const';
+import { BannerStack, FormScreen, TextController } from './widget/account_form';
 import { AuthorizationWidget } from './widget/authorization_widget';
 
 /** The sign-in page body: owns the typed text and follows the state machine. */

@@ -22,7 +22,7 @@ import {
   VpnServersSuccessState,
   type VpnServersState,
 } from '../bloc/vpnServers/vpn_servers_state';
-import { Constant } from '../const';
+import { BANNER_RESET_DELAY_MS, Constant } from '../const';
 import { BlocConsumer, BlocProvider, useBloc } from '../lib/bloc';
 import type { VpnData } from '../model/vpn_data';
 import { VpnServersModel, type VpnServerStatus } from '../model/vpn_servers_model';
@@ -42,7 +42,6 @@ import { ErrorVpnWidget } from './error_vpn_widget';
 import { VpnWidget, type VpnWidgetProps } from './widget/vpn_widget';
 
 /** The 550 ms slide-out of the banner plus 20 ms. */
-const AFTER_BANNER_CLOSED_MS = Constant.hideOutAnimationDuration + 20;
 
 /** The home screen: one server list state machine for the server screen below it. */
 export function Vpn() {
@@ -200,7 +199,7 @@ export function VpnServers() {
   const closeBanner = () => {
     snackBarKey.current?.close();
     clearTimeout(closeTimer.current);
-    closeTimer.current = setTimeout(() => screen.vpnServersBloc.add(new DisconnectFromVpnServerEvent()), AFTER_BANNER_CLOSED_MS);
+    closeTimer.current = setTimeout(() => screen.vpnServersBloc.add(new DisconnectFromVpnServerEvent()), BANNER_RESET_DELAY_MS);
   };
 
   const builder = (state: VpnServersState) => {

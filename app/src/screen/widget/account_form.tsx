@@ -13,9 +13,6 @@ import { inertWhen } from './inert';
 
 const MARGIN = 21;
 
-/** The banner's slide-out plus 20 ms: the form returns once the card is gone. */
-export const BANNER_RESET_DELAY_MS = Constant.hideOutAnimationDuration + 20;
-
 /** A text holder that outlives the form, so typed text survives every rebuild of it. */
 export class TextController {
   private value = '';
