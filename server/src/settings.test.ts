@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test } from 'node:test';
@@ -64,6 +66,8 @@ for (const [name, value] of [
 
 test('start-up with a bad setting or a bad catalogue stops with a message that names it', () => {
   const main = path.join(path.dirname(fileURLToPath(import.meta.url)), 'main.ts');
+  // A folder of its own: a database another run left in a shared one could stop start-up first.
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanel-settings-'));
   for (const [env, expected] of [
     [{ TOKEN_TTL_DAYS: 'forever' }, /^Cannot start: Setting TOKEN_TTL_DAYS /],
     [{ CATALOGUE_FILE: '/nonexistent.json' }, /^Cannot start: Catalogue \/nonexistent\.json: cannot be read/],
@@ -72,7 +76,7 @@ test('start-up with a bad setting or a bad catalogue stops with a message that n
     [{ DATA_DIR: fileURLToPath(import.meta.url) }, /^Cannot start: Setting DATA_DIR .*settings\.test\.ts /],
   ] as const) {
     const run = spawnSync(process.execPath, ['--import', 'tsx', main], {
-      env: { ...process.env, PORT: '0', DATA_DIR: path.join(process.env.TMPDIR ?? '/tmp', 'orvanel-unused'), ...env },
+      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, ...env },
       encoding: 'utf8',
       timeout: 20_000,
     });
@@ -80,4 +84,5 @@ test('start-up with a bad setting or a bad catalogue stops with a message that n
     assert.match(run.stderr, expected);
     assert.doesNotMatch(run.stderr, /\n\s+at /);
   }
+  fs.rmSync(dataDir, { recursive: true, force: true });
 });
