@@ -9,6 +9,11 @@ import { UserProfileView } from './user_profile_view';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+// Page transitions run on fake time, which moves only inside act (find*, waitFor): no update lands
+// after a test's last step. The store's answers still take real turns of the event loop.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+afterEach(() => jest.useRealTimers());
+
 const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="#F0F2F7"/></svg>';
 const ada = new UserProfileModel('ada@example.com', '2021-03-05T01:00:00+03:00', Buffer.from(svg).toString('base64'));
 const grace = new UserProfileModel('grace.hopper@navy.example.mil', '2020-11-28T10:00:00Z', '');
