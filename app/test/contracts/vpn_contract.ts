@@ -56,15 +56,18 @@ export function vpnContract(makeSubject: () => VpnSubject, { canFail }: { canFai
     },
   );
 
-  (canFail ? test : test.skip)('a failed attempt reports error; a disconnect after it reports disconnected', async () => {
-    await subject.vpn.connect(completeRequest);
-    await subject.tunnelFails!();
-    expect(seen.at(-1)).toBe('error');
-    await subject.vpn.disconnect();
-    await subject.settle();
-    expect(seen.at(-1)).toBe('disconnected');
-    expect(seen.filter((report) => report === 'connected')).toEqual([]);
-  });
+  // The simulated tunnel has nothing that could make it fail.
+  if (canFail) {
+    test('a failed attempt reports error; a disconnect after it reports disconnected', async () => {
+      await subject.vpn.connect(completeRequest);
+      await subject.tunnelFails!();
+      expect(seen.at(-1)).toBe('error');
+      await subject.vpn.disconnect();
+      await subject.settle();
+      expect(seen.at(-1)).toBe('disconnected');
+      expect(seen.filter((report) => report === 'connected')).toEqual([]);
+    });
+  }
 
   test('a disconnect while nothing is up reports nothing but, at most, disconnected', async () => {
     await subject.vpn.disconnect();
