@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+
+import { GestureRoot } from './platform/gesture_root';
 
 interface AppShellProps {
   children: ReactNode;
@@ -12,9 +13,9 @@ interface AppShellProps {
 /** What every screen of the app needs above it: the gesture root and the safe-area insets. */
 export function AppShell({ children, initialMetrics }: AppShellProps) {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialMetrics}>{children}</SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
