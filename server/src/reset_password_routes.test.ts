@@ -31,7 +31,7 @@ test('the reset page is an accessible form that the app origin may frame', async
 });
 
 test('a reset request answers the same for known and unknown addresses; only a known one logs a link', async () => {
-  const service = await startService();
+  const service = await startService({ LOG_RESET_LINKS: '1' });
   try {
     await signUp(service.base, 'Forgetful@Example.org');
     const known = await form(service.base, '/reset-password', { email: 'forgetful@example.org' });
@@ -51,7 +51,7 @@ test('a reset request answers the same for known and unknown addresses; only a k
 });
 
 test('the logged link sets a new password once, signs out every session, and expires after an hour', async () => {
-  const service = await startService();
+  const service = await startService({ LOG_RESET_LINKS: '1' });
   try {
     const session = tokenOf(await signUp(service.base, 'reset@example.org', 'old-password'));
     await form(service.base, '/reset-password', { email: 'reset@example.org' });
@@ -87,7 +87,7 @@ test('the logged link sets a new password once, signs out every session, and exp
 });
 
 test('one reset link used twice at once sets the password only once; a newer password voids older links', async () => {
-  const service = await startService();
+  const service = await startService({ LOG_RESET_LINKS: '1' });
   try {
     await signUp(service.base, 'racer@example.org', 'old-password');
     await form(service.base, '/reset-password', { email: 'racer@example.org' });

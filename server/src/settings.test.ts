@@ -21,6 +21,19 @@ test('unset settings take their defaults', () => {
       authRateLimit: 10,
       catalogueFail: false,
       logLevel: 'info',
+      databaseUrl: undefined,
+      databasePoolSize: 10,
+      limits: {
+        connectionTimeoutMs: 60_000,
+        headersTimeoutMs: 10_000,
+        requestTimeoutMs: 30_000,
+        keepAliveTimeoutMs: 5_000,
+        maxConnections: 1_000,
+      },
+      trustProxy: [],
+      signInBackoff: { after: 5, maxSeconds: 900 },
+      purgeIntervalMinutes: 60,
+      logResetLinks: false,
     },
   );
   assert.match(settings.webDir, /app[/\\]dist$/);
