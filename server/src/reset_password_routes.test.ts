@@ -108,3 +108,29 @@ test('one reset link used twice at once sets the password only once; a newer pas
     await service.close();
   }
 });
+
+test('without LOG_RESET_LINKS the log says a reset was asked for, but holds neither link nor token', async () => {
+  const service = await startService();
+  try {
+    await signUp(service.base, 'quiet@example.org');
+    assert.equal((await form(service.base, '/reset-password', { email: 'quiet@example.org' })).status, 200);
+    const lines = service.logs().filter((line) => String(line.msg).startsWith('password reset requested'));
+    assert.equal(lines.length, 1);
+    assert.equal(lines[0]?.link, undefined);
+    assert.doesNotMatch(JSON.stringify(service.logs()), /token=|reset-password\/new\?/);
+  } finally {
+    await service.close();
+  }
+});
+
+test('the reset pages take form posts; the API beside them does not', async () => {
+  const service = await startService({ LOG_RESET_LINKS: '1' });
+  try {
+    await signUp(service.base, 'forms@example.org');
+    assert.equal((await form(service.base, '/reset-password', { email: 'forms@example.org' })).status, 200);
+    assert.equal(loggedLinks(service).length, 1);
+    assert.equal((await form(service.base, '/api/v1/tokens/', { email: 'forms@example.org', password: 'secret1' })).status, 415);
+  } finally {
+    await service.close();
+  }
+});

@@ -139,12 +139,16 @@ const fields = {
 
 type Field = keyof typeof fields;
 
+// Their values may hold a password, so an error never repeats them.
+const secretFields: ReadonlySet<Field> = new Set(['DATABASE_URL']);
+
 function read<F extends Field>(env: NodeJS.ProcessEnv, name: F): z.output<(typeof fields)[F]> | undefined {
   const raw = env[name];
   if (raw === undefined || raw === '') return undefined;
   const result = fields[name].safeParse(raw);
   if (!result.success) {
-    throw new SettingError(name, `${result.error.issues[0]?.message ?? 'is invalid'} (got ${JSON.stringify(raw)})`);
+    const got = secretFields.has(name) ? 'the value is not repeated here' : `got ${JSON.stringify(raw)}`;
+    throw new SettingError(name, `${result.error.issues[0]?.message ?? 'is invalid'} (${got})`);
   }
   return result.data as z.output<(typeof fields)[F]>;
 }
