@@ -1,8 +1,7 @@
 import { Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold, useFonts } from '@expo-google-fonts/poppins';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './app_navigator';
+import { AppShell } from './app_shell';
 import { systemBars } from './platform/system_bars';
 import { systemBarPresets } from './theme/use_system_bars';
 
@@ -16,11 +15,9 @@ export function MyApp() {
   // Without the typeface the app still works, in the system font.
   if (!loaded && !failed) return null;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <AppNavigator />
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <AppShell>
+      <AppNavigator />
+    </AppShell>
   );
 }
 

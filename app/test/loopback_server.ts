@@ -62,10 +62,6 @@ export class LoopbackServer {
     return this;
   }
 
-  get baseAddress(): string {
-    return this.address;
-  }
-
   /** Points every service object created from now on at this server. */
   use(): this {
     buildSettings.serviceBaseAddress = this.address;

@@ -4,6 +4,7 @@ import { NavigationContext } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { AppRegistry, ScrollView, StyleSheet, View } from 'react-native';
 
+import { AppShell } from '../../app/src/app_shell';
 import { VpnServersBloc } from '../../app/src/bloc/vpnServers/vpn_servers_bloc';
 import { catalogueFromJson } from '../../app/src/model/vpn_data';
 import { VpnServersListModel } from '../../app/src/model/vpn_servers_list_model';
@@ -77,7 +78,11 @@ async function main() {
         record.credentials.password ?? '',
       ),
   );
-  AppRegistry.registerComponent('bench', () => () => <Page rows={rows} list={list} />);
+  AppRegistry.registerComponent('bench', () => () => (
+    <AppShell>
+      <Page rows={rows} list={list} />
+    </AppShell>
+  ));
   AppRegistry.runApplication('bench', { rootTag: document.getElementById('root') });
 }
 

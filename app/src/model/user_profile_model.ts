@@ -28,8 +28,4 @@ export class UserProfileModel {
     const { email, createdAt, icon } = parsed.data;
     return new UserProfileModel(email, createdAt, icon);
   }
-
-  static fromJson(object: unknown): UserProfileModel {
-    return UserProfileModel.userProfileData(object);
-  }
 }

@@ -1,4 +1,4 @@
-import { AxiosError, create, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { create, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
 import { buildSettings } from '../build_settings';
 import { AuthorizationModel } from '../model/authorization_model';
@@ -10,22 +10,11 @@ import { UserProfileModel } from '../model/user_profile_model';
 import { catalogueFromJson } from '../model/vpn_data';
 import { VpnServersListModel } from '../model/vpn_servers_list_model';
 import { Save } from '../utils/save';
+import { failureText, refusesToken } from './failure_text';
 import { requestLog } from './request_log';
 
 /** A request that has not completed by then fails, so no progress indicator stays up for ever. */
 export const REQUEST_TIME_LIMIT_MS = 20_000;
-
-const SOCKET_ERRORS = new Set([
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'ENETUNREACH',
-  'EHOSTUNREACH',
-  'EPIPE',
-  'ETIMEDOUT',
-]);
 
 type Outcome<T> = { readonly ok: true; readonly data: T } | { readonly ok: false; readonly failure: unknown };
 
@@ -94,27 +83,10 @@ export class OrvanelService {
       : new VpnServersListModel(undefined, this._handlerError(outcome.failure));
   }
 
-  /** The text to show for a failed request; a 402 or 403 also empties the stored token. */
+  /** The text to show for a failed request; a refused token is also dropped from the store. */
   _handlerError(failure: unknown): string {
-    if (!(failure instanceof AxiosError)) return 'Error';
-    const status = failure.response?.status;
-    if (status === undefined) {
-      return failure.code !== undefined && SOCKET_ERRORS.has(failure.code) ? 'Check your Internet connection.' : 'Error';
-    }
-    switch (status) {
-      case 400:
-        return 'The Email address field does not match with constraints.';
-      case 402:
-      case 403:
-        void this.save.saveToken('').catch(() => undefined);
-        return 'token has expired';
-      case 404:
-        return "The 'Email address' and 'Password' you entered did not match any users. Please double-check and try again.";
-      case 409:
-        return 'The user with such email address has already exist.';
-      default:
-        return 'Error';
-    }
+    if (refusesToken(failure)) void this.save.forgetRefusedToken().catch(() => undefined);
+    return failureText(failure);
   }
 
   private async send<T>(config: AxiosRequestConfig, decode: (body: unknown) => T): Promise<Outcome<T>> {

@@ -41,6 +41,16 @@ describe('Save', () => {
     expect(preferences.values.has('token')).toBe(false);
   });
 
+  test('a refused token is emptied, a legacy copy removed, the e-mail kept', async () => {
+    secureStore.values.set('token', 'refused');
+    secureStore.values.set('email', 'a@b.co');
+    preferences.values.set('token', 'legacy');
+    await new Save().forgetRefusedToken();
+    await expect(new Save().getToken()).resolves.toBe('');
+    expect(preferences.values.has('token')).toBe(false);
+    expect(secureStore.values.get('email')).toBe('a@b.co');
+  });
+
   test('a store failure fails that operation only and leaves the queue working', async () => {
     secureStore.failing = true;
     await expect(new Save().getToken()).rejects.toThrow('secure store unavailable');

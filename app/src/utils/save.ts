@@ -37,6 +37,11 @@ export class Save {
     });
   }
 
+  /** The service refused the stored token (it expired or was revoked): the user is signed out. */
+  forgetRefusedToken(): Promise<void> {
+    return this.saveToken('');
+  }
+
   getOpenFirstTime(): Promise<string | null> {
     return enqueue(() => secureStore.getItem(OPEN_FIRST_TIME));
   }
