@@ -26,3 +26,10 @@ export function failed(error: unknown): never {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 }
+
+/** Prints `label: figure (goal >= limit) met`, or NOT met, which fails the run. */
+export function atLeast(label: string, figure: number, limit: number, shown = figure.toFixed(2)): void {
+  const met = figure >= limit;
+  if (!met) process.exitCode = 1;
+  console.log(`  ${label}: ${shown} (goal >= ${limit}) ${met ? 'met' : 'NOT met'}`);
+}

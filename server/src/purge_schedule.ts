@@ -11,7 +11,8 @@ export function schedulePurge(stores: Stores, intervalMs: number, log: FastifyBa
   };
   run();
   const timer = setInterval(run, intervalMs);
-  timer.unref();
+  // A pending purge never keeps the process alive. (Read through a cast: the benchmarks see DOM timer types.)
+  (timer as { unref?: () => void }).unref?.();
   return async () => {
     clearInterval(timer);
     await running;

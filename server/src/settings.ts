@@ -138,11 +138,12 @@ const fields = {
 } as const;
 
 type Field = keyof typeof fields;
+type Environment = Readonly<Record<string, string | undefined>>;
 
 // Their values may hold a password, so an error never repeats them.
 const secretFields: ReadonlySet<Field> = new Set(['DATABASE_URL']);
 
-function read<F extends Field>(env: NodeJS.ProcessEnv, name: F): z.output<(typeof fields)[F]> | undefined {
+function read<F extends Field>(env: Environment, name: F): z.output<(typeof fields)[F]> | undefined {
   const raw = env[name];
   if (raw === undefined || raw === '') return undefined;
   const result = fields[name].safeParse(raw);
@@ -154,7 +155,7 @@ function read<F extends Field>(env: NodeJS.ProcessEnv, name: F): z.output<(typeo
 }
 
 /** Reads the service's settings from the environment; throws a `SettingError` naming a bad one. */
-export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+export function readSettings(env: Environment = process.env): Settings {
   const limits: ConnectionLimits = {
     connectionTimeoutMs: read(env, 'CONNECTION_TIMEOUT_MS') ?? 60_000,
     headersTimeoutMs: read(env, 'HEADERS_TIMEOUT_MS') ?? 10_000,
