@@ -13,13 +13,13 @@ import type { TokenStore } from './token_store.ts';
 const email = z.string().describe(`An e-mail address as the app's forms check it, at most ${maxEmailLength} characters`);
 const signInBody = z.object({ email, password: z.string() });
 const signUpBody = z.object({ email, password: z.string(), passwordConfirmation: z.string() });
-const tokenAnswer = z.object({ token: z.string().describe('Bearer token for the Authorization header') });
+const tokenAnswer = z.object({ token: z.string().describe('Bearer token for the Authorization header') }).describe('Signed in');
 const currentUser = z.object({
   email: z.string(),
   createdAt: z.string().describe('ISO 8601, UTC'),
   icon: z.string().describe('data:image/svg+xml;base64,… picture drawn from the address'),
-});
-const signedOut = z.object({ signedOut: z.literal(true) });
+}).describe('The account');
+const signedOut = z.object({ signedOut: z.literal(true) }).describe('Signed out');
 const failures = { '4xx': errorAnswer, '5xx': errorAnswer };
 const bearer = [{ bearer: [] }];
 

@@ -25,7 +25,7 @@ export function catalogueRoutes(app: FastifyInstance, deps: Deps): void {
       schema: {
         summary: 'The server catalogue; a token, when sent, must be live',
         security: [{}, { bearer: [] }],
-        response: { 200: catalogueSchema, '4xx': errorAnswer, '5xx': errorAnswer },
+        response: { 200: catalogueSchema.describe('The servers, in the order to show them'), '4xx': errorAnswer, '5xx': errorAnswer },
       },
     },
     async (request, reply) => {

@@ -18,6 +18,8 @@ const count = async (db: SqlDatabase, table: string) =>
   (await db.query<{ n: number }>(`SELECT count(*) AS n FROM ${table}`))[0]?.n;
 
 const hash = 'scrypt$16384$8$1$c2FsdA==$a2V5';
+// Waiting starts at the third failure and never passes 4 s.
+const policy = { tokenTtlDays: 30, signInBackoff: { after: 3, maxSeconds: 4 } };
 
 // One table of what every database must do alike; each case gets a new, empty database.
 const contract: Array<[string, (world: World) => Promise<void>]> = [
@@ -120,7 +122,6 @@ const contract: Array<[string, (world: World) => Promise<void>]> = [
         await stores.backoff.recordFailure('Victim@example.org');
         waits.push(await stores.backoff.waitFor('victim@EXAMPLE.org'));
       }
-      // The policy below: waiting starts at the third failure and never passes 4 s.
       assert.deepEqual(waits, [0, 0, 1000, 2000, 4000, 4000]);
       assert.equal(await stores.backoff.waitFor('bystander@example.org'), 0);
       advance(1500);
@@ -181,7 +182,7 @@ for (const kind of kinds) {
         const { db, drop } = await kind.open();
         cleanups.push(drop);
         let now = Date.UTC(2024, 0, 1);
-        const stores = storesOn(db, () => now, { tokenTtlDays: 30, signInBackoff: { after: 3, maxSeconds: 4 } });
+        const stores = storesOn(db, () => now, policy);
         try {
           await run({ stores, db, advance: (ms) => (now += ms) });
         } finally {
@@ -193,13 +194,13 @@ for (const kind of kinds) {
     test('opening a database again keeps its data and migrates nothing twice', async () => {
       const { db, reopen, drop } = await kind.open();
       cleanups.push(drop);
-      const stores = storesOn(db, Date.now, { tokenTtlDays: 30, signInBackoff: { after: 3, maxSeconds: 4 } });
+      const stores = storesOn(db, Date.now, policy);
       const { id } = await stores.accounts.create('kept@example.org', hash, '');
       const token = await stores.tokens.issue(id);
       await db.close();
       const [again, alongside] = await Promise.all([reopen(), reopen()]);
       try {
-        assert.equal(await storesOn(again, Date.now, { tokenTtlDays: 30, signInBackoff: { after: 3, maxSeconds: 4 } }).tokens.accountOf(token), id);
+        assert.equal(await storesOn(again, Date.now, policy).tokens.accountOf(token), id);
         assert.equal(await count(alongside, 'accounts'), 1);
       } finally {
         await again.close();
