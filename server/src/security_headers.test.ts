@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { test } from 'node:test';
 import { call, startService, tempDir } from './test_support.ts';
@@ -9,6 +10,13 @@ function webBuild(): string {
   fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Orvanel</title>');
   fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
   return webDir;
+}
+
+/** A conditional GET as a browser's reload sends it (fetch would add headers of its own). */
+function revalidated(url: string, etag: string): Promise<http.IncomingMessage> {
+  return new Promise((resolve, reject) => {
+    http.get(url, { headers: { 'if-none-match': etag } }, (response) => resolve(response.resume())).on('error', reject);
+  });
 }
 
 const directives = (policy: string | null) =>
@@ -52,6 +60,12 @@ test('the web app may be framed only by its own origin and APP_ORIGIN, and loads
       assert.equal(page.headers.get('x-frame-options'), frameOptions);
       assert.equal(page.headers.get('x-content-type-options'), 'nosniff');
       assert.equal(page.headers.get('referrer-policy'), 'no-referrer');
+
+      // A reload revalidates: the 304 must not bring the API's policy, which would block the app's own script.
+      const again = await revalidated(`${service.base}/`, page.headers.get('etag') ?? '');
+      assert.equal(again.statusCode, 304);
+      assert.equal(again.headers['content-security-policy'], undefined);
+      assert.equal(again.headers['x-frame-options'], undefined);
 
       const reset = await fetch(`${service.base}/reset-password`);
       assert.deepEqual(directives(reset.headers.get('content-security-policy'))['frame-ancestors'], ancestors);
