@@ -16,6 +16,13 @@ export function atMost(label: string, figure: number, limit: number, shown = fig
   console.log(`  ${label}: ${shown} (goal <= ${limit}) ${met ? 'met' : 'NOT met'}`);
 }
 
+/** Prints `label: figure (goal >= limit) met`, or NOT met, which fails the run. */
+export function atLeast(label: string, figure: number, limit: number, shown = figure.toFixed(2)): void {
+  const met = figure >= limit;
+  if (!met) process.exitCode = 1;
+  console.log(`  ${label}: ${shown} (goal >= ${limit}) ${met ? 'met' : 'NOT met'}`);
+}
+
 /** Prints a figure that has no goal of its own, for reference. */
 export function shown(label: string, text: string): void {
   console.log(`  ${label}: ${text}`);
@@ -25,11 +32,4 @@ export function shown(label: string, text: string): void {
 export function failed(error: unknown): never {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
-}
-
-/** Prints `label: figure (goal >= limit) met`, or NOT met, which fails the run. */
-export function atLeast(label: string, figure: number, limit: number, shown = figure.toFixed(2)): void {
-  const met = figure >= limit;
-  if (!met) process.exitCode = 1;
-  console.log(`  ${label}: ${shown} (goal >= ${limit}) ${met ? 'met' : 'NOT met'}`);
 }

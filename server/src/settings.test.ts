@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test } from 'node:test';
@@ -110,6 +112,8 @@ test('a refused DATABASE_URL is not repeated in the message, since it may hold a
 
 test('start-up with a bad setting or a bad catalogue stops with a message that names it', () => {
   const main = path.join(path.dirname(fileURLToPath(import.meta.url)), 'main.ts');
+  // A folder of its own: a database another run left in a shared one could stop start-up first.
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanel-settings-'));
   for (const [env, expected] of [
     [{ TOKEN_TTL_DAYS: 'forever' }, /^Cannot start: Setting TOKEN_TTL_DAYS /],
     [{ CATALOGUE_FILE: '/nonexistent.json' }, /^Cannot start: Catalogue \/nonexistent\.json: cannot be read/],
@@ -119,7 +123,7 @@ test('start-up with a bad setting or a bad catalogue stops with a message that n
     [{ DATABASE_URL: 'postgres://orvanel:s3cret@127.0.0.1:1/orvanel' }, /^Cannot start: Setting DATABASE_URL names a database that cannot be used \(.*ECONNREFUSED/],
   ] as const) {
     const run = spawnSync(process.execPath, ['--import', 'tsx', main], {
-      env: { ...process.env, PORT: '0', DATA_DIR: path.join(process.env.TMPDIR ?? '/tmp', 'orvanel-unused'), ...env },
+      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, ...env },
       encoding: 'utf8',
       timeout: 20_000,
     });
@@ -128,4 +132,5 @@ test('start-up with a bad setting or a bad catalogue stops with a message that n
     assert.doesNotMatch(run.stderr, /\n\s+at /);
     assert.doesNotMatch(run.stderr, /s3cret/);
   }
+  fs.rmSync(dataDir, { recursive: true, force: true });
 });

@@ -9,6 +9,11 @@ import type { RootStackParamList } from '../navigation';
 import { ErrorUserProfileWidget } from './error_user_profile_widget';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+// Page transitions run on fake time, which moves only inside act (find*, waitFor): no update lands
+// after a test's last step. The store's answers still take real turns of the event loop.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+afterEach(() => jest.useRealTimers());
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
 const Home = () => <Text>home screen</Text>;

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { catalogueEntry as entry } from '../../test/catalogue_entry';
 import { lifecycle } from '../../test/fakes/lifecycle';
 import { secureStore } from '../../test/fakes/secure_store';
 import { systemBars } from '../../test/fakes/system_bars';
@@ -9,7 +10,6 @@ import { vpn } from '../../test/fakes/vpn';
 import { LoopbackServer } from '../../test/loopback_server';
 import { renderApp, stackNames } from '../../test/render_app';
 import { navigationRef, openHomeAlone, type AppNavigation } from '../navigation';
-import { HexColor } from '../utils/hex_color';
 
 const CATALOGUE = 'GET /api/v1/servers/';
 
@@ -26,19 +26,15 @@ const ten = [
   ['NO', 'Norway', 'Oslo', 'norway'],
 ] as const;
 
-const entry = (countryCode: string, countryName: string, cityName: string) => ({
-  countryCode,
-  countryName,
-  cityName,
-  nodes: [{ host: `${countryCode.toLowerCase()}.vpn.example.net`, port: 500 }],
-  credentials: { username: `user-${countryCode}`, password: `pass-${countryCode}` },
-});
-
 const catalogue = ten.map(([code, country, city]) => entry(code, country, city));
 
 let server: LoopbackServer;
 
 beforeEach(async () => {
+  // Animations, list updates and the banner's timer run on fake time, which moves only inside act
+  // (waitFor, find*, advance): nothing of the UI changes between the steps of a test or after it.
+  // The network and the stores still answer on real turns of the event loop.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   server = await new LoopbackServer().on(CATALOGUE, { status: 200, body: catalogue }).start();
   server.use();
 });
@@ -113,8 +109,6 @@ describe('loading the catalogue', () => {
     await openHome();
     expect(vpn.callsOf('prepare')).toHaveLength(1);
     expect(vpn.listenerCount).toBe(1);
-    const grey = new HexColor('#F3F4F7').color;
-    expect(systemBars.last).toEqual({ statusBarColor: grey, statusBarIcons: 'dark', navigationBarColor: grey, navigationBarIcons: 'dark' });
   });
 
   test('leaves out records that cannot be connected and shows the rest, unknown countries with a globe', async () => {
@@ -264,7 +258,6 @@ describe('a VPN error', () => {
   test('closing the banner asks to disconnect 570 ms later; the panel is usable again on the disconnected report', async () => {
     await openHome();
     await connectTo('France', 'connecting', 'error');
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     await press(screen.getByRole('button', { name: 'Close' }));
     act(() => jest.advanceTimersByTime(569));
     await settle();
@@ -294,6 +287,56 @@ describe('a VPN error', () => {
     await connectTo('France', 'error', 'connected');
     expect(banners()).toHaveLength(0);
     expect(card('France').props.accessibilityLabel).toBe('France, Paris, connected');
+  });
+});
+
+describe('system bars', () => {
+  const white = { statusBarColor: '#FFFFFF', statusBarIcons: 'light', navigationBarColor: '#FFFFFF', navigationBarIcons: 'light' };
+  const grey = { statusBarColor: '#F3F4F7', statusBarIcons: 'dark', navigationBarColor: '#F3F4F7', navigationBarIcons: 'dark' };
+  /** The styles the bars went through, in order; setting the same style again shows nothing new. */
+  const shown = () => systemBars.applied.filter((style, index, all) => index === 0 || !isEqual(style, all[index - 1]));
+  const isEqual = (a: object, b: object | undefined) => JSON.stringify(a) === JSON.stringify(b);
+
+  test('white with light icons while the catalogue loads', async () => {
+    server.on(CATALOGUE, { status: 200, hang: true });
+    renderApp('Vpn');
+    await screen.findByTestId('progress-dialog');
+    expect(shown()).toEqual([white]);
+  });
+
+  test('the panel turns them grey once the catalogue is in', async () => {
+    await openHome();
+    expect(shown()).toEqual([white, grey]);
+  });
+
+  test('the error screen leaves them white; the panel after "Try again" turns them grey', async () => {
+    server.on(CATALOGUE, { status: 500 });
+    renderApp('Vpn');
+    await screen.findByText('Oh, snap!');
+    expect(shown()).toEqual([white]);
+
+    server.on(CATALOGUE, { status: 200, body: catalogue });
+    await press(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByRole('button', { name: /^Norway/ });
+    expect(shown()).toEqual([white, grey]);
+  });
+
+  test('the home screen that comes back into view after a sign-out and a step back sets its grey again', async () => {
+    secureStore.values.set('token', 'signed-in');
+    server
+      .on('GET /api/v1/users/current/', { status: 200, body: { email: 'ada@example.com', createdAt: '2021-03-05T01:00:00Z', icon: '' } })
+      .on('GET /auth/signout', { status: 200, body: {} });
+    await openHome();
+    await press(account());
+    fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
+    await waitFor(() => expect(stackNames()).toEqual(['Vpn', 'Vpn']));
+    // The fresh home screen on top has drawn its panel; from here on only the one below speaks.
+    await waitFor(() => expect(screen.getAllByRole('button', { name: /^Norway, Oslo/ })).toHaveLength(1));
+    systemBars.reset();
+
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(stackNames()).toEqual(['Vpn']));
+    expect(shown()).toEqual([grey]);
   });
 });
 

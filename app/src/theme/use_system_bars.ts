@@ -31,6 +31,20 @@ export function useSystemBars(style: SystemBarsStyle): void {
   const navigation = useContext(NavigationContext);
   useLayoutEffect(() => {
     systemBars.apply(style);
-    return navigation?.addListener('focus', () => systemBars.apply(style));
+    if (!navigation) return undefined;
+    // A screen is focused as it first shows: only a return after a blur applies the style again.
+    let hidden = false;
+    const stopBlur = navigation.addListener('blur', () => {
+      hidden = true;
+    });
+    const stopFocus = navigation.addListener('focus', () => {
+      if (!hidden) return;
+      hidden = false;
+      systemBars.apply(style);
+    });
+    return () => {
+      stopBlur();
+      stopFocus();
+    };
   }, [navigation, style]);
 }

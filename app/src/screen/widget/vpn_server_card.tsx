@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useFade } from '../../hooks/use_fade';
 import { images } from '../../images';
 import type { VpnServerStatus, VpnServersModel } from '../../model/vpn_servers_model';
-import { poppins } from '../../utils/fonts';
 import { colors } from '../../theme/colors';
+import { poppins } from '../../utils/fonts';
 import { flagDrawing } from '../country_flags';
-import { useFade } from '../use_fade';
 
 const BORDER_WIDTH = 2;
 const CARD_HEIGHT = 72 + 2 * BORDER_WIDTH;

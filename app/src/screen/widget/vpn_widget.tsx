@@ -1,23 +1,19 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { VpnServersBloc } from '../../bloc/vpnServers/vpn_servers_bloc';
+import type { VpnServersBloc } from '../../bloc/vpnServers/vpn_servers_bloc';
 import { ConnectToVpnServerEvent, DisconnectFromVpnServerEvent } from '../../bloc/vpnServers/vpn_servers_event';
+import { useFade } from '../../hooks/use_fade';
 import { images } from '../../images';
 import type { VpnServersModel } from '../../model/vpn_servers_model';
-import { useAppNavigation } from '../../navigation';
-import { systemBars } from '../../platform/system_bars';
-import { poppins } from '../../utils/fonts';
 import { colors } from '../../theme/colors';
-import { useFade } from '../use_fade';
-import { useStoredToken } from '../use_stored_token';
+import { poppins } from '../../utils/fonts';
 import { inertWhen } from './inert';
 import { ROW_HEIGHT, VpnServerCard } from './vpn_server_card';
 
 export interface VpnWidgetProps {
-  /** The same list object on every draw; its rows change in place. */
+  /** The rows to show, in order; they change in place. */
   servers: readonly VpnServersModel[];
   opacity: number;
   headerOpacity: number;
@@ -27,16 +23,8 @@ export interface VpnWidgetProps {
   headerDisabled: boolean;
   /** Changes whenever rows were changed in place, so the list looks at them again. */
   rowsRevision: number;
-}
-
-
-function statusNavigationBar(): void {
-  systemBars.apply({
-    statusBarColor: colors.panelBackground,
-    statusBarIcons: 'dark',
-    navigationBarColor: colors.panelBackground,
-    navigationBarIcons: 'dark',
-  });
+  /** A tap on the navigation icon; where it leads is the server screen's business. */
+  onAccount?: () => void;
 }
 
 const getItemLayout = (_: unknown, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
@@ -44,18 +32,10 @@ const keyOf = (_: VpnServersModel, index: number) => String(index);
 
 /** The connection panel: header, server cards and "Disconnect". */
 export function VpnWidget(props: VpnWidgetProps) {
-  const navigation = useAppNavigation();
+  const { servers, vpnServersBloc, disconnectDisabled, panelDisabled, headerDisabled, rowsRevision, onAccount } = props;
   const insets = useSafeAreaInsets();
-  // Taken over when the panel is first drawn; later draws change only what is shown.
-  const [{ servers, vpnServersBloc }] = useState(() => ({
-    servers: props.servers,
-    vpnServersBloc: props.vpnServersBloc,
-  }));
-  const token = useStoredToken();
   const opacity = useFade(props.opacity);
   const headerOpacity = useFade(props.headerOpacity);
-
-  useFocusEffect(useCallback(() => statusNavigationBar(), []));
 
   const connect = useCallback(
     (row: VpnServersModel) => {
@@ -69,13 +49,6 @@ export function VpnWidget(props: VpnWidgetProps) {
     [connect],
   );
 
-  const authorization = () => navigation.push('SignIn', { slideFromLeft: true });
-  const openAccount = () => {
-    if (token) navigation.push('UserProfile', { slideFromLeft: true });
-    else authorization();
-  };
-
-  const { disconnectDisabled, panelDisabled, headerDisabled } = props;
   return (
     <Animated.View
       // Clear of the status bar above and of the system's gesture area below "Disconnect".
@@ -90,7 +63,7 @@ export function VpnWidget(props: VpnWidgetProps) {
       <Animated.View style={[styles.header, { opacity: headerOpacity, pointerEvents: headerDisabled ? 'none' : 'auto' }]}>
         <Pressable
           style={styles.navigationIcon}
-          onPress={openAccount}
+          onPress={onAccount}
           disabled={headerDisabled}
           accessibilityRole="button"
           accessibilityLabel="Account"
@@ -106,7 +79,7 @@ export function VpnWidget(props: VpnWidgetProps) {
         style={styles.list}
         testID="server-list"
         data={servers}
-        extraData={props.rowsRevision}
+        extraData={rowsRevision}
         renderItem={renderItem}
         keyExtractor={keyOf}
         getItemLayout={getItemLayout}
