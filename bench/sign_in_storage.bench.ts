@@ -3,7 +3,7 @@
 import { atLeast, failed, shown, sized } from './goals';
 import { expectStatus, post, postgres, startBenchService, type BenchService } from './service_fixture';
 
-const SIGN_INS = sized(160, 48);
+const SIGN_INS = sized(160, 96);
 const ROUNDS = 3;
 const CLIENTS = 8;
 const GOAL = 0.9;

@@ -35,7 +35,7 @@ export class AccountService {
   }
 
   async signIn(email: string, password: string): Promise<SignInOutcome> {
-    const waitMs = await this.backoff.waitFor(email);
+    const { waitMs, failed } = await this.backoff.standing(email);
     if (waitMs > 0) return { kind: 'wait', ms: waitMs };
     const account = await this.accounts.findByEmail(email);
     const matches = await verifyPassword(password, account?.passwordHash ?? (await this.dummyHash));
@@ -43,7 +43,7 @@ export class AccountService {
       await this.backoff.recordFailure(email);
       return { kind: 'noMatch' };
     }
-    await this.backoff.clear(email);
+    if (failed) await this.backoff.clear(email);
     return { kind: 'signedIn', token: await this.tokens.issue(account.id) };
   }
 }

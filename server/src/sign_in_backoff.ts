@@ -28,15 +28,16 @@ export class SignInBackoff {
     return Math.min(2 ** Math.min(failures - this.policy.after, 30), this.policy.maxSeconds) * 1000;
   }
 
-  /** How long the address must still wait before its next try; 0 when it may try now. */
-  async waitFor(email: string): Promise<number> {
+  /** How long the address must still wait before its next try (0: it may try now), and whether it has failures to clear. */
+  async standing(email: string): Promise<{ waitMs: number; failed: boolean }> {
     const [row] = await this.db.query<{ failures: number; last_failed_at: number }>(
       'SELECT failures, last_failed_at FROM sign_in_failures WHERE email_key = $1',
       [emailKey(email)],
     );
-    if (!row) return 0;
-    return Math.max(0, row.last_failed_at + this.waitMs(row.failures) - this.clock());
+    if (!row) return { waitMs: 0, failed: false };
+    return { waitMs: Math.max(0, row.last_failed_at + this.waitMs(row.failures) - this.clock()), failed: true };
   }
+
 
   async recordFailure(email: string): Promise<void> {
     const now = this.clock();

@@ -117,21 +117,23 @@ const contract: Array<[string, (world: World) => Promise<void>]> = [
   [
     'failed sign-ins make an address wait 1 s, 2 s, 4 s … up to the cap; a success or a quiet day forgets them',
     async ({ stores, advance }) => {
+      const waitFor = async (email: string) => (await stores.backoff.standing(email)).waitMs;
       const waits: number[] = [];
       for (let i = 0; i < 6; i += 1) {
         await stores.backoff.recordFailure('Victim@example.org');
-        waits.push(await stores.backoff.waitFor('victim@EXAMPLE.org'));
+        waits.push(await waitFor('victim@EXAMPLE.org'));
       }
       assert.deepEqual(waits, [0, 0, 1000, 2000, 4000, 4000]);
-      assert.equal(await stores.backoff.waitFor('bystander@example.org'), 0);
+      assert.equal(await waitFor('bystander@example.org'), 0);
       advance(1500);
-      assert.equal(await stores.backoff.waitFor('victim@example.org'), 2500);
+      assert.equal(await waitFor('victim@example.org'), 2500);
+      assert.equal((await stores.backoff.standing('victim@example.org')).failed, true);
       await stores.backoff.clear('victim@example.org');
-      assert.equal(await stores.backoff.waitFor('victim@example.org'), 0);
+      assert.deepEqual(await stores.backoff.standing('victim@example.org'), { waitMs: 0, failed: false });
       for (let i = 0; i < 3; i += 1) await stores.backoff.recordFailure('again@example.org');
       advance(day);
       await stores.backoff.recordFailure('again@example.org');
-      assert.equal(await stores.backoff.waitFor('again@example.org'), 0);
+      assert.equal(await waitFor('again@example.org'), 0);
     },
   ],
   [
