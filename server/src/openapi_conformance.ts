@@ -40,6 +40,10 @@ export async function conformsToDescription(
   const where = `${method} ${route} answered ${answer.status}`;
   const declared = operation.responses[String(answer.status)] ?? operation.responses[`${String(answer.status)[0]}XX`];
   assert.ok(declared, `${where}, a status its description does not declare`);
+  if (!declared.content) {
+    assert.equal(answer.body, '', `${where} with a body, where its description declares none`);
+    return;
+  }
   const type = (answer.headers.get('content-type') ?? '').split(';')[0] ?? '';
   const content = declared.content?.[type];
   assert.ok(content, `${where} with ${type || 'no content type'}, which its description does not declare`);
