@@ -10,7 +10,13 @@ const smoke = process.argv.includes('--smoke');
 const TIME_LIMIT_MS = smoke ? 120_000 : 600_000;
 
 // Each runs as `node --import tsx <file> [--smoke]`.
-const benchmarks = ['decode_catalogue.bench.ts', 'redraw_count.ts', 'list_chromium.bench.ts'];
+const benchmarks = [
+  'decode_catalogue.bench.ts',
+  'redraw_count.ts',
+  'list_chromium.bench.ts',
+  'sign_in_storage.bench.ts',
+  'account_scale.bench.ts',
+];
 
 const failures = [];
 for (const file of benchmarks) {

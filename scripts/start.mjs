@@ -12,7 +12,8 @@ try {
 
 const service = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
   cwd: repoRoot,
-  env: { ...process.env, WEB_DIR: process.env.WEB_DIR ?? webDir },
+  // No mail is sent in development, so reset links go to the log unless told otherwise.
+  env: { ...process.env, WEB_DIR: process.env.WEB_DIR ?? webDir, LOG_RESET_LINKS: process.env.LOG_RESET_LINKS ?? '1' },
   stdio: 'inherit',
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {
