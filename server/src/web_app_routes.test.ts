@@ -30,6 +30,11 @@ test('the web build is served at "/" beside the API', async () => {
     assert.equal(page.status, 200);
     assert.match(page.headers.get('content-type') ?? '', /^text\/html/);
     assert.equal(await page.text(), '<!doctype html><title>Orvanel</title>');
+    for (const address of ['/sign-in', '/sign-up', '/forgot-password', '/profile']) {
+      const other = await fetch(`${service.base}${address}`);
+      assert.equal(other.status, 200, address);
+      assert.equal(await other.text(), '<!doctype html><title>Orvanel</title>', address);
+    }
     assert.equal((await fetch(`${service.base}/_expo/app.js`)).status, 200);
     assert.equal((await call(service.base, 'GET', '/_expo/missing.js')).status, 404);
     assert.equal((await call(service.base, 'GET', '/api/v1/servers/')).status, 200);
