@@ -40,10 +40,10 @@ async function openProfileError() {
 const stack = () => navigation.getRootState()?.routes.map((route) => route.name);
 
 describe('ErrorUserProfileWidget', () => {
-  test('sets both system bars white with light icons as it starts', async () => {
+  test('sets both system bars white with dark icons as it starts', async () => {
     await openProfileError();
     const white = '#FFFFFF';
-    expect(systemBars.last).toEqual({ statusBarColor: white, statusBarIcons: 'light', navigationBarColor: white, navigationBarIcons: 'light' });
+    expect(systemBars.last).toEqual({ statusBarColor: white, statusBarIcons: 'dark', navigationBarColor: white, navigationBarIcons: 'dark' });
   });
 
   test('the back arrow closes the profile page and returns to the home screen', async () => {

@@ -291,13 +291,13 @@ describe('a VPN error', () => {
 });
 
 describe('system bars', () => {
-  const white = { statusBarColor: '#FFFFFF', statusBarIcons: 'light', navigationBarColor: '#FFFFFF', navigationBarIcons: 'light' };
+  const white = { statusBarColor: '#FFFFFF', statusBarIcons: 'dark', navigationBarColor: '#FFFFFF', navigationBarIcons: 'dark' };
   const grey = { statusBarColor: '#F3F4F7', statusBarIcons: 'dark', navigationBarColor: '#F3F4F7', navigationBarIcons: 'dark' };
   /** The styles the bars went through, in order; setting the same style again shows nothing new. */
   const shown = () => systemBars.applied.filter((style, index, all) => index === 0 || !isEqual(style, all[index - 1]));
   const isEqual = (a: object, b: object | undefined) => JSON.stringify(a) === JSON.stringify(b);
 
-  test('white with light icons while the catalogue loads', async () => {
+  test('white with dark icons while the catalogue loads', async () => {
     server.on(CATALOGUE, { status: 200, hang: true });
     renderApp('Vpn');
     await screen.findByTestId('progress-dialog');
