@@ -4,10 +4,14 @@ import { useAppNavigation } from '../navigation';
 import { resetPasswordAddress } from './reset_password_page';
 import { AccountHeader } from './widget/account_form';
 import { colors } from '../theme/colors';
+import { systemBarPresets, useSystemBars } from '../theme/use_system_bars';
 
 /** The web site's reset-password page in a frame below the app's header. */
 export function ForgotPasswordWidget() {
   const navigation = useAppNavigation();
+  // The sign-in page's bars, as it left them; set here too, since a start at this page's address
+  // opens it over a sign-in page that was never in view.
+  useSystemBars(systemBarPresets.accountForm);
   return (
     <View style={styles.page}>
       <AccountHeader onBack={() => navigation.goBack()} />
