@@ -23,13 +23,33 @@ const STATUS_TEXTS: ReadonlyMap<number, string> = new Map([
   [409, 'The user with such email address has already exist.'],
 ]);
 
+const TOO_MANY_REQUESTS = 429;
+
+/** Seconds until the service takes the request again, from "Retry-After" (seconds or a date); undefined if it says nothing usable. */
+function retryAfterSeconds(header: unknown, now: number): number | undefined {
+  if (typeof header !== 'string' || header.trim() === '') return undefined;
+  const text = header.trim();
+  if (/^\d+$/.test(text)) return Number(text);
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, (at - now) / 1000);
+}
+
+/** What to do after the service's limit of attempts: wait a minute, or the minutes it asked for. */
+function tooManyText(retryAfter: unknown, now: number): string {
+  const seconds = retryAfterSeconds(retryAfter, now);
+  const minutes = seconds === undefined ? 1 : Math.max(1, Math.ceil(seconds / 60));
+  const wait = minutes === 1 ? 'a minute' : `${minutes} minutes`;
+  return `Too many attempts. Please wait ${wait} and try again.`;
+}
+
 /** The text the user sees for a failed request. */
-export function failureText(failure: unknown): string {
+export function failureText(failure: unknown, now = Date.now()): string {
   if (!(failure instanceof AxiosError)) return 'Error';
   const status = failure.response?.status;
   if (status === undefined) {
     return failure.code !== undefined && SOCKET_ERRORS.has(failure.code) ? 'Check your Internet connection.' : 'Error';
   }
+  if (status === TOO_MANY_REQUESTS) return tooManyText(failure.response?.headers['retry-after'], now);
   return STATUS_TEXTS.get(status) ?? 'Error';
 }
 
