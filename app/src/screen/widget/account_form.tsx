@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Animated,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -19,6 +18,7 @@ import { colors } from '../../theme/colors';
 import { CustomSnackBar } from '../../widget/snowbar/custom_snack_bar';
 import { TopSnackBar, type TopSnackBarState } from '../../widget/snowbar/top_snack_bar';
 import { inertWhen } from './inert';
+import { keyboardHint } from './keyboard_hint';
 import type { FieldBinding } from './use_account_fields';
 
 // Pieces shared by the sign-in and sign-up forms and the forgotten-password page.
@@ -132,18 +132,22 @@ export interface AccountFieldProps
 
 /** A label and its field; the field is named by the label for assistive technology. */
 export function AccountField({ label, message, ref, keyboardType, returnKey, onReturn, ...input }: AccountFieldProps) {
+  const hint = keyboardHint(keyboardType);
   return (
     <View style={styles.fieldBlock}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
-        ref={ref}
+        ref={(node) => {
+          if (node) hint.onInput?.(node);
+          if (typeof ref === 'function') ref(node);
+          else if (ref) ref.current = node;
+        }}
+        keyboardType={hint.keyboardType}
         {...input}
         returnKeyType={returnKey}
         // "next" keeps the keyboard up while the focus moves on.
         submitBehavior={returnKey === 'next' ? 'submit' : undefined}
         onSubmitEditing={onReturn}
-        // A browser trims the value of an e-mail input; on the web the field keeps the text as typed.
-        keyboardType={Platform.OS === 'web' ? undefined : keyboardType}
         style={[styles.field, message !== undefined && styles.fieldInError]}
         placeholderTextColor={colors.hint}
         autoCapitalize="none"
