@@ -1,5 +1,6 @@
 import { preferences } from '../../test/fakes/preferences';
 import { secureStore } from '../../test/fakes/secure_store';
+import { serverKey } from '../model/server_key';
 import { Save } from './save';
 
 describe('Save', () => {
@@ -57,5 +58,26 @@ describe('Save', () => {
     secureStore.failing = false;
     await new Save().saveToken('after');
     await expect(new Save().getToken()).resolves.toBe('after');
+  });
+
+  test('favourites, recents and the kept catalogue go through the same queue, into the preferences only', async () => {
+    const toronto = serverKey('CA', 'Toronto', 'ca.vpn.example');
+    void new Save().saveFavourites([toronto]);
+    void new Save().saveRecents([toronto]);
+    void new Save().saveKeptCatalogue('{"servers":[]}');
+    await expect(new Save().getFavourites()).resolves.toEqual([toronto]);
+    await expect(new Save().getRecents()).resolves.toEqual([toronto]);
+    await expect(new Save().getKeptCatalogue()).resolves.toBe('{"servers":[]}');
+    expect([...secureStore.values.keys()]).toEqual([]);
+
+    void new Save().forgetKeptCatalogue();
+    await expect(new Save().getKeptCatalogue()).resolves.toBeNull();
+  });
+
+  test('more than three recents are not what the app wrote: the value is removed and reads as none', async () => {
+    const keys = ['A', 'B', 'C', 'D'].map((city) => serverKey('XX', city, 'h'));
+    preferences.values.set('recent servers', JSON.stringify(keys.map((key) => JSON.parse(key))));
+    await expect(new Save().getRecents()).resolves.toEqual([]);
+    expect(preferences.values.has('recent servers')).toBe(false);
   });
 });

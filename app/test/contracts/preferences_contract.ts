@@ -29,10 +29,18 @@ export function preferencesContract(makeSubject: () => PreferencesSubject): void
     await expect(subject.preferences.getItem('theme')).resolves.toBe('dark');
   });
 
-  test('a broken platform store fails reads and removals instead of answering "absent"', async () => {
+  test('a written value reads back, replaces the one before and survives other keys\' removal', async () => {
+    await subject.preferences.setItem('favourite servers', '[]');
+    await subject.preferences.setItem('favourite servers', '[["CA","Toronto","ca.vpn.example"]]');
+    await subject.preferences.removeItem('token');
+    await expect(subject.preferences.getItem('favourite servers')).resolves.toBe('[["CA","Toronto","ca.vpn.example"]]');
+  });
+
+  test('a broken platform store fails reads, writes and removals instead of answering "absent"', async () => {
     subject.leave('token', 'legacy-token');
     subject.breakPlatform();
     await expect(subject.preferences.getItem('token')).rejects.toThrow();
+    await expect(subject.preferences.setItem('token', 'other')).rejects.toThrow();
     await expect(subject.preferences.removeItem('token')).rejects.toThrow();
   });
 }

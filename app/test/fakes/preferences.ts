@@ -11,6 +11,12 @@ class FakePreferences implements Preferences {
     return this.values.get(key) ?? null;
   }
 
+  async setItem(key: string, value: string): Promise<void> {
+    await Promise.resolve();
+    if (this.failing) throw new Error('preferences unavailable');
+    this.values.set(key, value);
+  }
+
   async removeItem(key: string): Promise<void> {
     await Promise.resolve();
     if (this.failing) throw new Error('preferences unavailable');
