@@ -1,4 +1,4 @@
-import { create, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { create, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 
 import { buildSettings } from '../build_settings';
 import { AuthorizationModel } from '../model/authorization_model';
@@ -7,7 +7,7 @@ import { SignOutModel } from '../model/sign_out_model';
 import { tokenFromJson } from '../model/token_answer';
 import { UserModel } from '../model/user_model';
 import { UserProfileModel } from '../model/user_profile_model';
-import { catalogueFromJson } from '../model/vpn_data';
+import { catalogueFromJson, type VpnData } from '../model/vpn_data';
 import { VpnServersListModel } from '../model/vpn_servers_list_model';
 import { Save } from '../utils/save';
 import { failureText, refusesToken } from './failure_text';
@@ -15,6 +15,12 @@ import { requestLog } from './request_log';
 
 /** A request that has not completed by then fails, so no progress indicator stays up for ever. */
 export const REQUEST_TIME_LIMIT_MS = 20_000;
+
+/** A catalogue answered before, with its tag: a 304 to a request that names the tag means it still holds. */
+export interface TaggedCatalogue {
+  readonly etag: string;
+  readonly servers: readonly VpnData[];
+}
 
 type Outcome<T> = { readonly ok: true; readonly data: T } | { readonly ok: false; readonly failure: unknown };
 
@@ -76,10 +82,18 @@ export class OrvanelService {
     return new SignOutModel('');
   }
 
-  async getVpnServers(): Promise<VpnServersListModel> {
-    const outcome = await this.send({ method: 'GET', url: '/api/v1/servers/' }, catalogueFromJson);
+  /** With `kept`, asks only for a changed catalogue; "not modified" completes with `kept` itself. */
+  async getVpnServers(kept?: TaggedCatalogue): Promise<VpnServersListModel> {
+    const conditional: AxiosRequestConfig = kept
+      ? { headers: { 'If-None-Match': kept.etag }, validateStatus: (status) => status === 304 || (status >= 200 && status < 300) }
+      : {};
+    const outcome = await this.send({ method: 'GET', url: '/api/v1/servers/', ...conditional }, (body, answer) =>
+      kept && answer.status === 304
+        ? kept
+        : { servers: catalogueFromJson(body), etag: typeof answer.headers.etag === 'string' ? answer.headers.etag : undefined },
+    );
     return outcome.ok
-      ? new VpnServersListModel(outcome.data, '')
+      ? new VpnServersListModel(outcome.data.servers, '', outcome.data.etag)
       : new VpnServersListModel(undefined, this._handlerError(outcome.failure));
   }
 
@@ -89,7 +103,7 @@ export class OrvanelService {
     return failureText(failure);
   }
 
-  private async send<T>(config: AxiosRequestConfig, decode: (body: unknown) => T): Promise<Outcome<T>> {
+  private async send<T>(config: AxiosRequestConfig, decode: (body: unknown, answer: AxiosResponse) => T): Promise<Outcome<T>> {
     const limit = new AbortController();
     const timer = setTimeout(() => limit.abort(), REQUEST_TIME_LIMIT_MS);
     // The limit also covers the wait for the stored token, which the request steps cannot abort.
@@ -101,7 +115,7 @@ export class OrvanelService {
         OrvanelService._client.request({ ...config, signal: limit.signal, responseType: 'json' }),
         gaveUp,
       ]);
-      return { ok: true, data: decode(response.data) };
+      return { ok: true, data: decode(response.data, response) };
     } catch (failure) {
       return { ok: false, failure };
     } finally {
