@@ -16,11 +16,15 @@ export function ForgotPasswordWidget() {
     <View style={styles.page}>
       <AccountHeader onBack={() => navigation.goBack()} />
       <View style={styles.frameBox}>
-        <iframe title="Reset password" src={resetPasswordAddress()} style={frameStyle} />
+        <iframe title="Reset password" src={resetPasswordAddress()} sandbox={RESET_PAGE_SANDBOX} style={frameStyle} />
       </View>
     </View>
   );
 }
+
+// The reset page needs its forms and nothing else: no scripts, no reach into the app (its origin
+// stays opaque), no pop-ups and no way to move the app's own page.
+const RESET_PAGE_SANDBOX = 'allow-forms';
 
 const frameStyle = { flex: 1, width: '100%', height: '100%', border: 'none', backgroundColor: 'white' } as const;
 
