@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 import { FLAGS, flagSvg, globeSvg } from './images/flags.mjs';
 import { encodeGif, encodePng } from './images/encoders.mjs';
-import { arrowSvg, avatarSvg, checkSvg, navigationSvg } from './images/icons.mjs';
+import { arrowSvg, avatarSvg, checkSvg, clearSvg, navigationSvg, searchSvg, starFilledSvg, starSvg } from './images/icons.mjs';
 import { logoSvg, NAVY } from './images/logo.mjs';
 import { splashFrames } from './images/splash.mjs';
 import { ufoImage } from './images/ufo.mjs';
@@ -24,5 +24,9 @@ write('navigation.svg', navigationSvg());
 write('arrow.svg', arrowSvg());
 write('check.svg', checkSvg());
 write('avatar.svg', avatarSvg());
+write('star.svg', starSvg());
+write('star_filled.svg', starFilledSvg());
+write('search.svg', searchSvg());
+write('clear.svg', clearSvg());
 write('nlo.png', encodePng(ufoImage()));
 write('splash.gif', encodeGif(splashFrames()));

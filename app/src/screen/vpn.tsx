@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { VpnServersBloc } from '../bloc/vpnServers/vpn_servers_bloc';
@@ -11,11 +11,14 @@ import {
   VpnErrorState,
   VpnServerHideLoadingState,
   VpnServersErrorState,
+  VpnServersKeptState,
   VpnServersLoadingState,
+  VpnServersOfflineState,
   VpnServersSuccessState,
   type VpnServersState,
 } from '../bloc/vpnServers/vpn_servers_state';
 import { BANNER_RESET_DELAY_MS, Constant } from '../const';
+import { useChosenServers } from '../hooks/use_chosen_servers';
 import { useStoredToken } from '../hooks/use_stored_token';
 import { BlocConsumer, BlocProvider, useBloc } from '../lib/bloc';
 import { useAppNavigation } from '../navigation';
@@ -29,8 +32,12 @@ import { ProgressDialog } from '../utils/progress_dialog';
 import { CustomSnackBar } from '../widget/snowbar/custom_snack_bar';
 import { TopSnackBar, type TopSnackBarState } from '../widget/snowbar/top_snack_bar';
 import { ErrorVpnWidget } from './error_vpn_widget';
+import { ServerChoices, type ChosenServers } from './server_choices';
+import { serverList } from './server_list';
+import { VpnConnection } from './vpn_connection';
 import { VpnReportEvents } from './vpn_report_events';
 import { VpnRows } from './vpn_rows';
+import { announce, ConnectionLiveRegion } from './widget/connection_announcer';
 import { VpnWidget, type VpnWidgetProps } from './widget/vpn_widget';
 
 /** The home screen: one server list state machine for the server screen below it. */
@@ -47,7 +54,8 @@ export function Vpn() {
 
 /**
  * The server screen: wires the state machine to the rows (`VpnRows`), the VPN service's reports
- * (`VpnReportEvents`), the progress indicator, the app's life cycle and the page drawn for each state.
+ * (`VpnReportEvents`), the connected line (`VpnConnection`), the favourites and recents
+ * (`ServerChoices`), the search, the progress indicator, the app's life cycle and the page drawn for each state.
  */
 export function VpnServers({ vpnService }: { vpnService: VpnService }) {
   const vpnServersBloc = useBloc(VpnServersBloc);
@@ -55,6 +63,10 @@ export function VpnServers({ vpnService }: { vpnService: VpnService }) {
   const token = useStoredToken();
   const [rows] = useState(() => new VpnRows());
   const [reports] = useState(() => new VpnReportEvents());
+  const [connection] = useState(() => new VpnConnection());
+  const [choices] = useState(() => new ServerChoices());
+  const chosen = useChosenServers(choices);
+  const [query, setQuery] = useState('');
   // Who opened the progress indicator: this screen, and only it closes it.
   const [dialogOwner] = useState(() => ({}));
   const snackBarKey = useRef<TopSnackBarState>(null);
@@ -86,6 +98,13 @@ export function VpnServers({ vpnService }: { vpnService: VpnService }) {
     else if (state instanceof VpnServersLoadingState) ProgressDialog.buildShowDialog(dialogOwner);
     else if (state instanceof VpnServerHideLoadingState) ProgressDialog.hideShowDialog(dialogOwner);
     rows.follow(state);
+    const news = connection.follow(state, Date.now());
+    if (news) announce(news);
+    if (state instanceof VpnServersSuccessState) choices.catalogueLoaded(new Set(rows.entries.map((entry) => entry.key)));
+    else if (state instanceof ConnectToVpnServer) {
+      const connected = rows.entryOf(state.row);
+      if (connected) choices.recordConnected(connected.key);
+    }
   };
 
   const openAccount = () => navigation.push(token ? 'UserProfile' : 'SignIn', { slideFromLeft: true });
@@ -105,6 +124,11 @@ export function VpnServers({ vpnService }: { vpnService: VpnService }) {
         <ServerPage
           state={state}
           rows={rows}
+          connection={connection}
+          chosen={chosen}
+          onToggleFavourite={choices.toggleFavourite}
+          query={query}
+          onQueryChange={setQuery}
           vpnServersBloc={vpnServersBloc}
           onAccount={openAccount}
           banner={
@@ -130,7 +154,14 @@ const blockedPanel: PanelLook = { opacity: 0.5, headerOpacity: 0.5, disconnectDi
 
 /** How the panel looks in a state, or none where the state draws no panel. */
 function panelLookFor(state: VpnServersState): PanelLook | undefined {
-  if (state instanceof VpnServersSuccessState || state instanceof DisconnectVpnServer) return idlePanel;
+  if (
+    state instanceof VpnServersSuccessState ||
+    state instanceof VpnServersKeptState ||
+    state instanceof VpnServersOfflineState ||
+    state instanceof DisconnectVpnServer
+  ) {
+    return idlePanel;
+  }
   if (state instanceof ConnectingToVpnServer || state instanceof ConnectToVpnServer) return activePanel;
   if (state instanceof VpnErrorState) return blockedPanel;
   return undefined;
@@ -139,6 +170,11 @@ function panelLookFor(state: VpnServersState): PanelLook | undefined {
 interface ServerPageProps {
   state: VpnServersState;
   rows: VpnRows;
+  connection: VpnConnection;
+  chosen: ChosenServers;
+  onToggleFavourite: VpnWidgetProps['onToggleFavourite'];
+  query: string;
+  onQueryChange: (query: string) => void;
   vpnServersBloc: VpnServersBloc;
   onAccount: () => void;
   /** The "Connection error" banner, laid over the panel in the VPN error state. */
@@ -146,9 +182,17 @@ interface ServerPageProps {
 }
 
 /** What one state draws: the panel (under the banner after a VPN error), the error screen, or an empty page. */
-function ServerPage({ state, rows, vpnServersBloc, onAccount, banner }: ServerPageProps) {
+function ServerPage(props: ServerPageProps) {
+  const { state, rows, connection, chosen, query, vpnServersBloc, onAccount, banner } = props;
   const look = panelLookFor(state);
   useSystemBars(look ? systemBarPresets.serverPanel : systemBarPresets.serverScreen);
+  // Made anew when rows change in place, so the list looks at them again; a keystroke reuses every row.
+  const { entries, revision } = rows;
+  const list = useMemo(
+    () => serverList({ entries, favourites: chosen.favourites, recents: chosen.recents, query }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `revision` counts the changes made to the rows in place
+    [entries, revision, chosen, query],
+  );
 
   if (state instanceof VpnServersErrorState) {
     return (
@@ -162,13 +206,20 @@ function ServerPage({ state, rows, vpnServersBloc, onAccount, banner }: ServerPa
   return (
     <View style={styles.page}>
       <VpnWidget
-        servers={rows.servers}
-        rowsRevision={rows.revision}
+        list={list}
         vpnServersBloc={vpnServersBloc}
         onAccount={onAccount}
+        favourites={chosen.favourites}
+        onToggleFavourite={props.onToggleFavourite}
+        search={entries.length > 0 ? { query, onQueryChange: props.onQueryChange } : undefined}
+        connection={connection.current}
+        keptCatalogue={
+          rows.fromKeptCatalogue ? { onRetry: () => vpnServersBloc.add(new GetVpnServersEvent()), retryDisabled: look.headerDisabled } : undefined
+        }
         {...look}
       />
       {state instanceof VpnErrorState && banner}
+      <ConnectionLiveRegion announcement={connection.announcement} />
     </View>
   );
 }

@@ -1,38 +1,47 @@
 import { useCallback } from 'react';
-import { Animated, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { VpnServersBloc } from '../../bloc/vpnServers/vpn_servers_bloc';
 import { ConnectToVpnServerEvent, DisconnectFromVpnServerEvent } from '../../bloc/vpnServers/vpn_servers_event';
 import { useFade } from '../../hooks/use_fade';
 import { images } from '../../images';
+import type { ServerKey } from '../../model/server_key';
 import type { VpnServersModel } from '../../model/vpn_servers_model';
 import { colors } from '../../theme/colors';
 import { poppins } from '../../utils/fonts';
+import type { ServerList } from '../server_list';
+import type { Connection } from '../vpn_connection';
+import { ConnectedLine } from './connected_line';
+import { headingAt } from './heading';
 import { inertWhen } from './inert';
-import { ROW_HEIGHT, VpnServerCard } from './vpn_server_card';
+import { KeptCatalogueNotice, type KeptCatalogueNoticeProps } from './kept_catalogue_notice';
+import { ServerSearchField, type ServerSearchFieldProps } from './server_search_field';
+import { VpnServerList } from './vpn_server_list';
 
 export interface VpnWidgetProps {
-  /** The rows to show, in order; they change in place. */
-  servers: readonly VpnServersModel[];
+  /** The rows to show under their headings, in order; the rows change in place, the list is made anew. */
+  list: ServerList;
   opacity: number;
   headerOpacity: number;
   vpnServersBloc: VpnServersBloc;
   disconnectDisabled: boolean;
   panelDisabled: boolean;
   headerDisabled: boolean;
-  /** Changes whenever rows were changed in place, so the list looks at them again. */
-  rowsRevision: number;
   /** A tap on the navigation icon; where it leads is the server screen's business. */
   onAccount?: () => void;
+  favourites: ReadonlySet<ServerKey>;
+  onToggleFavourite: (key: ServerKey) => void;
+  /** The search field, absent while there is no row to search. */
+  search?: ServerSearchFieldProps;
+  connection: Connection;
+  /** Shown while the rows come from the kept catalogue because the service could not be reached. */
+  keptCatalogue?: KeptCatalogueNoticeProps;
 }
 
-const getItemLayout = (_: unknown, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
-const keyOf = (_: VpnServersModel, index: number) => String(index);
-
-/** The connection panel: header, server cards and "Disconnect". */
+/** The connection panel: header, connected line, search, server cards and "Disconnect". */
 export function VpnWidget(props: VpnWidgetProps) {
-  const { servers, vpnServersBloc, disconnectDisabled, panelDisabled, headerDisabled, rowsRevision, onAccount } = props;
+  const { list, vpnServersBloc, disconnectDisabled, panelDisabled, headerDisabled, onAccount } = props;
   const insets = useSafeAreaInsets();
   const opacity = useFade(props.opacity);
   const headerOpacity = useFade(props.headerOpacity);
@@ -42,11 +51,6 @@ export function VpnWidget(props: VpnWidgetProps) {
       if (row.status === 'open') vpnServersBloc.add(new ConnectToVpnServerEvent(row));
     },
     [vpnServersBloc],
-  );
-
-  const renderItem: ListRenderItem<VpnServersModel> = useCallback(
-    ({ item }) => <VpnServerCard row={item} status={item.status} disabled={item.disabled} onConnect={connect} />,
-    [connect],
   );
 
   return (
@@ -71,21 +75,21 @@ export function VpnWidget(props: VpnWidgetProps) {
         >
           <images.navigation width={24} height={24} />
         </Pressable>
-        <View style={styles.logo}>
+        <View style={styles.logo} {...headingAt(1)} accessible accessibilityLabel="Orvanel VPN">
           <images.orvanelLogoBlack width={141} height={34} />
         </View>
       </Animated.View>
-      <FlatList
-        style={styles.list}
-        testID="server-list"
-        data={servers}
-        extraData={rowsRevision}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        getItemLayout={getItemLayout}
-        initialNumToRender={12}
-        maxToRenderPerBatch={8}
-        windowSize={5}
+      <ConnectedLine connection={props.connection} />
+      {props.keptCatalogue && <KeptCatalogueNotice {...props.keptCatalogue} />}
+      {props.search && <ServerSearchField {...props.search} />}
+      {list.noMatch !== undefined && <Text style={styles.noMatch}>{`No servers match “${list.noMatch}”`}</Text>}
+      <VpnServerList
+        list={list}
+        favourites={props.favourites}
+        // Stars are used while idle, as the header is.
+        starsDisabled={headerDisabled}
+        onConnect={connect}
+        onToggleFavourite={props.onToggleFavourite}
       />
       <Pressable
         style={[styles.disconnect, disconnectDisabled ? styles.disconnectGrey : styles.disconnectActive]}
@@ -121,8 +125,12 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
   },
-  list: {
-    flex: 1,
+  noMatch: {
+    ...poppins(500, 14),
+    color: colors.errorText,
+    textAlign: 'center',
+    marginHorizontal: 15,
+    marginTop: 16,
   },
   disconnect: {
     margin: 15,
