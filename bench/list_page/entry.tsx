@@ -8,7 +8,6 @@ import { AppShell } from '../../app/src/app_shell';
 import { VpnServersBloc } from '../../app/src/bloc/vpnServers/vpn_servers_bloc';
 import { catalogueFromJson } from '../../app/src/model/vpn_data';
 import { VpnServersListModel } from '../../app/src/model/vpn_servers_list_model';
-import { serverList } from '../../app/src/screen/server_list';
 import { VpnRows, type ServerEntry } from '../../app/src/screen/vpn_rows';
 import { VpnServerCard } from '../../app/src/screen/widget/vpn_server_card';
 import { VpnWidget } from '../../app/src/screen/widget/vpn_widget';
@@ -61,14 +60,15 @@ function Page({ entries, list }: { entries: readonly ServerEntry[]; list: string
     <NavigationContext.Provider value={navigation}>
       <View style={styles.page}>
         <VpnWidget
-          list={serverList({ entries, favourites: noFavourites, recents: [], query: '' })}
+          servers={entries}
+          rowsRevision={1}
           vpnServersBloc={bloc}
           opacity={1}
           headerOpacity={1}
           disconnectDisabled
           panelDisabled={false}
           headerDisabled={false}
-          favourites={noFavourites}
+          chosen={{ favourites: noFavourites, recents: [] }}
           onToggleFavourite={noop}
           connection={{ state: 'none' }}
         />

@@ -1,7 +1,7 @@
 import { catalogueEntry as entry } from '../../test/catalogue_entry';
 import { serverKey, type ServerKey } from '../model/server_key';
 import { catalogueFromJson } from '../model/vpn_data';
-import { isHeading, serverList, type ServerListInput } from './server_list';
+import { isHeading, serverList, ServerListFilter, type ServerListInput } from './server_list';
 import { VpnRows } from './vpn_rows';
 
 const catalogue = catalogueFromJson([
@@ -111,5 +111,34 @@ describe('sections', () => {
     expect(after).toEqual(before);
     after.forEach((item, index) => expect(item).toBe(before[index]));
     expect(new Set(after.map((item) => item.listKey)).size).toBe(2);
+  });
+});
+
+describe('one filter for every keystroke', () => {
+  const rowsOf = (list: ReturnType<ServerListFilter['listFor']>) => list.items.map((item) => (isHeading(item) ? `# ${item.heading}` : item.row.cityName));
+
+  test('typing on and taking keys back gives what a fresh filter gives for each query', () => {
+    const rows = loaded();
+    rows.updateList(rows.servers[5]!, 'check');
+    const filter = new ServerListFilter(rows.entries, new Set([canada]), [norway]);
+    for (const query of ['o', 'on', 'ond', 'ondo', 'ond', 'on', 'o', '', 'm', 'mi', 'mil', 'zz', 'zzz', 'z', 'new', 'new y']) {
+      const fresh = serverList({ entries: rows.entries, favourites: new Set([canada]), recents: [norway], query });
+      expect({ query, rows: rowsOf(filter.listFor(query)), noMatch: filter.listFor(query).noMatch }).toEqual({
+        query,
+        rows: rowsOf(fresh),
+        noMatch: fresh.noMatch,
+      });
+    }
+  });
+
+  test('a query that shows the same rows gives the same list, so the list has nothing to redraw', () => {
+    const filter = new ServerListFilter(loaded().entries, new Set(), []);
+    const toronto = filter.listFor('toron');
+    expect(filter.listFor('toront')).toBe(toronto);
+    expect(filter.listFor('toronto')).toBe(toronto);
+    expect(filter.listFor('toron')).toBe(toronto);
+    expect(filter.listFor('o')).not.toBe(toronto);
+    // Each text of "No servers match" is a list of its own.
+    expect(filter.listFor('zzz')).not.toBe(filter.listFor('zzzz'));
   });
 });

@@ -36,41 +36,133 @@ export interface ServerListInput {
   readonly query: string;
 }
 
-/**
- * Favourites first, in catalogue order; then the recent servers that are not favourites, latest
- * first; then the rest in catalogue order; each server once. Only rows that match the query are
- * kept, except the connecting or connected row, which is never filtered out.
- */
+/** The list of one query; see `ServerListFilter`. */
 export function serverList({ entries, favourites, recents, query }: ServerListInput): ServerList {
-  const words = searchWords(query);
-  const favourite: ServerEntry[] = [];
-  const recent: (ServerEntry | undefined)[] = recents.map(() => undefined);
-  const rest: ServerEntry[] = [];
-  let matched = 0;
-  for (const entry of entries) {
-    const matches = words.length === 0 || matchesWords(entry.searchText, words);
-    if (matches) matched++;
-    else if (entry.row.status === 'open') continue;
-    if (favourites.has(entry.key)) {
-      favourite.push(entry);
-      continue;
-    }
-    const latest = recents.indexOf(entry.key);
-    if (latest >= 0 && !recent[latest]) recent[latest] = entry;
-    else rest.push(entry);
-  }
-  const recentShown = recent.filter((entry) => entry !== undefined);
+  return new ServerListFilter(entries, favourites, recents).listFor(query);
+}
 
-  const items: ServerListItem[] = [];
-  const headingIndexes: number[] = [];
-  const section = (title: SectionTitle, rows: readonly ServerEntry[]) => {
-    headingIndexes.push(items.length);
-    items.push(headings[title]);
-    for (const entry of rows) items.push(entry);
-  };
-  if (favourite.length > 0) section('Favourites', favourite);
-  if (recentShown.length > 0) section('Recent', recentShown);
-  if (items.length > 0 && rest.length > 0) section('All servers', rest);
-  else for (const entry of rest) items.push(entry);
-  return { items, headingIndexes, noMatch: words.length > 0 && matched === 0 ? query.trim() : undefined };
+// Queries whose lists are kept, so that taking keys back costs nothing.
+const KEPT_LISTS = 32;
+
+/**
+ * The lists of one catalogue for every query. Favourites come first, in catalogue order; then the
+ * recent servers that are not favourites, latest first; then the rest in catalogue order; each
+ * server once. Only rows that match the query are kept, except the connecting or connected row,
+ * which is never filtered out. A query that extends the last one searches only the rows that
+ * matched it, and a query that gives the same rows gives the same list object.
+ */
+export class ServerListFilter {
+  /** Every row in list order, and where each section ends in it. */
+  private readonly ordered: ServerEntry[];
+  private readonly sectionEnds: readonly [number, number, number];
+  private readonly active: readonly number[];
+  private readonly lists = new Map<string, { list: ServerList; matched: Int32Array }>();
+  private last: { words: string; matched: Int32Array; list: ServerList } | undefined;
+
+  constructor(entries: readonly ServerEntry[], favourites: ReadonlySet<ServerKey>, recents: readonly ServerKey[]) {
+    const favourite: ServerEntry[] = [];
+    const recent: (ServerEntry | undefined)[] = recents.map(() => undefined);
+    const rest: ServerEntry[] = [];
+    for (const entry of entries) {
+      if (favourites.has(entry.key)) {
+        favourite.push(entry);
+        continue;
+      }
+      const latest = recents.indexOf(entry.key);
+      if (latest >= 0 && !recent[latest]) recent[latest] = entry;
+      else rest.push(entry);
+    }
+    const recentShown = recent.filter((entry) => entry !== undefined);
+    this.ordered = [...favourite, ...recentShown, ...rest];
+    this.sectionEnds = [favourite.length, favourite.length + recentShown.length, this.ordered.length];
+    const active: number[] = [];
+    this.ordered.forEach((entry, index) => entry.row.status !== 'open' && active.push(index));
+    this.active = active;
+  }
+
+  listFor(query: string): ServerList {
+    const words = searchWords(query);
+    const key = words.join(' ');
+    const kept = this.lists.get(key);
+    if (kept) return this.remember(key, kept.matched, kept.list);
+
+    const matched = this.matching(words, key);
+    const shown = this.withActive(matched);
+    const noMatch = words.length > 0 && matched.length === 0 ? query.trim() : undefined;
+    const list = this.sameRows(shown, noMatch) ?? this.build(shown, noMatch);
+    if (this.lists.size >= KEPT_LISTS) this.lists.delete(this.lists.keys().next().value!);
+    this.lists.set(key, { list, matched });
+    return this.remember(key, matched, list);
+  }
+
+  private remember(words: string, matched: Int32Array, list: ServerList): ServerList {
+    this.last = { words, matched, list };
+    return list;
+  }
+
+  /** The rows that match, by their place in `ordered`. */
+  private matching(words: readonly string[], key: string): Int32Array {
+    const { ordered, last } = this;
+    if (words.length === 0) return Int32Array.from(ordered.keys());
+    // Every row that matches an extended query matched the query it extends.
+    const narrowing = last !== undefined && last.words !== '' && key.startsWith(last.words);
+    const candidates = narrowing ? last.matched : undefined;
+    const found = new Int32Array(candidates?.length ?? ordered.length);
+    let count = 0;
+    if (candidates) {
+      for (const index of candidates) if (matchesWords(ordered[index]!.searchText, words)) found[count++] = index;
+    } else {
+      for (let index = 0; index < ordered.length; index++) if (matchesWords(ordered[index]!.searchText, words)) found[count++] = index;
+    }
+    return found.subarray(0, count);
+  }
+
+  /** `matched` with the connecting or connected row put in its place. */
+  private withActive(matched: Int32Array): Int32Array {
+    if (this.active.length === 0) return matched;
+    return Int32Array.from(new Set([...matched, ...this.active])).sort();
+  }
+
+  /** The last list, when it shows the same rows, so that the list has nothing to redraw. */
+  private sameRows(shown: Int32Array, noMatch: string | undefined): ServerList | undefined {
+    const before = this.last?.list;
+    if (!before || before.noMatch !== noMatch) return undefined;
+    if (before.items.length - before.headingIndexes.length !== shown.length) return undefined;
+    let at = 0;
+    for (const item of before.items) {
+      if (isHeading(item)) continue;
+      if (item !== this.ordered[shown[at++]!]) return undefined;
+    }
+    return before;
+  }
+
+  private build(shown: Int32Array, noMatch: string | undefined): ServerList {
+    const { ordered, sectionEnds } = this;
+    const [favouritesEnd, recentsEnd] = sectionEnds;
+    const favourites = countBelow(shown, favouritesEnd);
+    const recents = countBelow(shown, recentsEnd) - favourites;
+    const rest = shown.length - favourites - recents;
+    const items: ServerListItem[] = [];
+    const headingIndexes: number[] = [];
+    const sectioned = favourites > 0 || recents > 0;
+    let at = 0;
+    const section = (title: SectionTitle, count: number) => {
+      if (count === 0) return;
+      if (sectioned) {
+        headingIndexes.push(items.length);
+        items.push(headings[title]);
+      }
+      for (const end = at + count; at < end; at++) items.push(ordered[shown[at]!]!);
+    };
+    section('Favourites', favourites);
+    section('Recent', recents);
+    section('All servers', rest);
+    return { items, headingIndexes, noMatch };
+  }
+}
+
+function countBelow(sorted: Int32Array, limit: number): number {
+  let count = 0;
+  while (count < sorted.length && sorted[count]! < limit) count++;
+  return count;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { VpnServersBloc } from '../bloc/vpnServers/vpn_servers_bloc';
@@ -33,7 +33,6 @@ import { CustomSnackBar } from '../widget/snowbar/custom_snack_bar';
 import { TopSnackBar, type TopSnackBarState } from '../widget/snowbar/top_snack_bar';
 import { ErrorVpnWidget } from './error_vpn_widget';
 import { ServerChoices, type ChosenServers } from './server_choices';
-import { serverList } from './server_list';
 import { VpnConnection } from './vpn_connection';
 import { VpnReportEvents } from './vpn_report_events';
 import { VpnRows } from './vpn_rows';
@@ -66,7 +65,6 @@ export function VpnServers({ vpnService }: { vpnService: VpnService }) {
   const [connection] = useState(() => new VpnConnection());
   const [choices] = useState(() => new ServerChoices());
   const chosen = useChosenServers(choices);
-  const [query, setQuery] = useState('');
   // Who opened the progress indicator: this screen, and only it closes it.
   const [dialogOwner] = useState(() => ({}));
   const snackBarKey = useRef<TopSnackBarState>(null);
@@ -127,8 +125,6 @@ export function VpnServers({ vpnService }: { vpnService: VpnService }) {
           connection={connection}
           chosen={chosen}
           onToggleFavourite={choices.toggleFavourite}
-          query={query}
-          onQueryChange={setQuery}
           vpnServersBloc={vpnServersBloc}
           onAccount={openAccount}
           banner={
@@ -173,8 +169,6 @@ interface ServerPageProps {
   connection: VpnConnection;
   chosen: ChosenServers;
   onToggleFavourite: VpnWidgetProps['onToggleFavourite'];
-  query: string;
-  onQueryChange: (query: string) => void;
   vpnServersBloc: VpnServersBloc;
   onAccount: () => void;
   /** The "Connection error" banner, laid over the panel in the VPN error state. */
@@ -183,16 +177,9 @@ interface ServerPageProps {
 
 /** What one state draws: the panel (under the banner after a VPN error), the error screen, or an empty page. */
 function ServerPage(props: ServerPageProps) {
-  const { state, rows, connection, chosen, query, vpnServersBloc, onAccount, banner } = props;
+  const { state, rows, connection, chosen, vpnServersBloc, onAccount, banner } = props;
   const look = panelLookFor(state);
   useSystemBars(look ? systemBarPresets.serverPanel : systemBarPresets.serverScreen);
-  // Made anew when rows change in place, so the list looks at them again; a keystroke reuses every row.
-  const { entries, revision } = rows;
-  const list = useMemo(
-    () => serverList({ entries, favourites: chosen.favourites, recents: chosen.recents, query }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- `revision` counts the changes made to the rows in place
-    [entries, revision, chosen, query],
-  );
 
   if (state instanceof VpnServersErrorState) {
     return (
@@ -206,12 +193,12 @@ function ServerPage(props: ServerPageProps) {
   return (
     <View style={styles.page}>
       <VpnWidget
-        list={list}
+        servers={rows.entries}
+        rowsRevision={rows.revision}
         vpnServersBloc={vpnServersBloc}
         onAccount={onAccount}
-        favourites={chosen.favourites}
+        chosen={chosen}
         onToggleFavourite={props.onToggleFavourite}
-        search={entries.length > 0 ? { query, onQueryChange: props.onQueryChange } : undefined}
         connection={connection.current}
         keptCatalogue={
           rows.fromKeptCatalogue ? { onRetry: () => vpnServersBloc.add(new GetVpnServersEvent()), retryDisabled: look.headerDisabled } : undefined

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { images } from '../../images';
@@ -10,13 +10,21 @@ export interface ServerSearchFieldProps {
   onQueryChange: (query: string) => void;
 }
 
+// Drawn once: a keystroke redraws the field's text, not its icons.
+const SearchIcon = memo(function SearchIcon() {
+  return <images.search width={20} height={20} />;
+});
+const ClearIcon = memo(function ClearIcon() {
+  return <images.clear width={20} height={20} />;
+});
+
 /** Filters the server list as the user types; the clear button empties it. */
 export function ServerSearchField({ query, onQueryChange }: ServerSearchFieldProps) {
   // The whole field shows the focus, in place of the browser's ring around the bare input.
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.field, focused && styles.focused]}>
-      <images.search width={20} height={20} />
+      <SearchIcon />
       <TextInput
         style={styles.input}
         value={query}
@@ -34,7 +42,7 @@ export function ServerSearchField({ query, onQueryChange }: ServerSearchFieldPro
       />
       {query !== '' && (
         <Pressable style={styles.clear} onPress={() => onQueryChange('')} hitSlop={8} accessibilityRole="button" accessibilityLabel="Clear search">
-          <images.clear width={20} height={20} />
+          <ClearIcon />
         </Pressable>
       )}
     </View>

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { ServerKey } from '../../model/server_key';
@@ -22,7 +22,7 @@ export interface VpnServerListProps {
 const keyOf = (item: ServerListItem) => item.listKey;
 
 /** The server cards under their section headings, drawn only near what is on screen. */
-export function VpnServerList({ list, favourites, starsDisabled, onConnect, onToggleFavourite }: VpnServerListProps) {
+export const VpnServerList = memo(function VpnServerList({ list, favourites, starsDisabled, onConnect, onToggleFavourite }: VpnServerListProps) {
   const { headingIndexes } = list;
   // Every row and every heading has a fixed height, so the list places items without measuring them.
   const getItemLayout = useCallback(
@@ -72,11 +72,11 @@ export function VpnServerList({ list, favourites, starsDisabled, onConnect, onTo
       getItemLayout={getItemLayout}
       initialNumToRender={12}
       maxToRenderPerBatch={8}
-      windowSize={5}
+      windowSize={3}
       keyboardShouldPersistTaps="handled"
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: {

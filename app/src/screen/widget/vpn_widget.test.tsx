@@ -7,17 +7,16 @@ import { catalogueEntry } from '../../../test/catalogue_entry';
 import { catalogueFromJson } from '../../model/vpn_data';
 import { VpnServersListModel } from '../../model/vpn_servers_list_model';
 import { VpnService } from '../../service/vpn_service';
-import { serverList } from '../server_list';
 import { VpnRows } from '../vpn_rows';
 import { VpnWidget, type VpnWidgetProps } from './vpn_widget';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 
-/** The panel's list of one catalogue, with nothing starred or searched. */
-function listOf(...servers: [string, string, string][]) {
+/** The panel's rows of one catalogue. */
+function rowsOf(...servers: [string, string, string][]) {
   const rows = new VpnRows();
   rows.getVpnList(catalogueFromJson(servers.map(([code, country, city]) => catalogueEntry(code, country, city))));
-  return { rows: rows.servers, list: serverList({ entries: rows.entries, favourites: new Set(), recents: [], query: '' }) };
+  return rows;
 }
 
 /** A real state machine, with the states it produces. */
@@ -34,7 +33,7 @@ const idle = {
   disconnectDisabled: true,
   panelDisabled: false,
   headerDisabled: false,
-  favourites: new Set<never>(),
+  chosen: { favourites: new Set<never>(), recents: [] },
   onToggleFavourite: () => undefined,
   connection: { state: 'none' },
 } as const;
@@ -59,17 +58,17 @@ describe('VpnWidget', () => {
   test('draws the rows and sends taps to the state machine it is given on the latest draw', async () => {
     const first = machine();
     const second = machine();
-    const oslo = listOf(['NO', 'Norway', 'Oslo']);
-    const milan = listOf(['IT', 'Italy', 'Milan']);
-    const { rerender } = renderPanel({ list: oslo.list, vpnServersBloc: first.bloc });
+    const oslo = rowsOf(['NO', 'Norway', 'Oslo']);
+    const milan = rowsOf(['IT', 'Italy', 'Milan']);
+    const { rerender } = renderPanel({ servers: oslo.entries, rowsRevision: oslo.revision, vpnServersBloc: first.bloc });
     expect(screen.getByRole('button', { name: 'Norway, Oslo' })).toBeOnTheScreen();
 
-    rerender({ list: milan.list, vpnServersBloc: second.bloc });
+    rerender({ servers: milan.entries, rowsRevision: milan.revision, vpnServersBloc: second.bloc });
     expect(screen.queryByRole('button', { name: 'Norway, Oslo' })).not.toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Italy, Milan' }));
     await settle();
 
-    expect(second.states).toStrictEqual([new ConnectingItem(milan.rows[0]!)]);
+    expect(second.states).toStrictEqual([new ConnectingItem(milan.servers[0]!)]);
     expect(first.states).toEqual([]);
   });
 });

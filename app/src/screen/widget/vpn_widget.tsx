@@ -10,18 +10,20 @@ import type { ServerKey } from '../../model/server_key';
 import type { VpnServersModel } from '../../model/vpn_servers_model';
 import { colors } from '../../theme/colors';
 import { poppins } from '../../utils/fonts';
-import type { ServerList } from '../server_list';
+import type { ChosenServers } from '../server_choices';
 import type { Connection } from '../vpn_connection';
+import type { ServerEntry } from '../vpn_rows';
 import { ConnectedLine } from './connected_line';
 import { headingAt } from './heading';
 import { inertWhen } from './inert';
 import { KeptCatalogueNotice, type KeptCatalogueNoticeProps } from './kept_catalogue_notice';
-import { ServerSearchField, type ServerSearchFieldProps } from './server_search_field';
-import { VpnServerList } from './vpn_server_list';
+import { ServerFinder } from './server_finder';
 
 export interface VpnWidgetProps {
-  /** The rows to show under their headings, in order; the rows change in place, the list is made anew. */
-  list: ServerList;
+  /** The rows to show, in catalogue order, with their keys; they change in place. */
+  servers: readonly ServerEntry[];
+  /** Changes whenever rows were changed in place, so the list looks at them again. */
+  rowsRevision: number;
   opacity: number;
   headerOpacity: number;
   vpnServersBloc: VpnServersBloc;
@@ -30,10 +32,9 @@ export interface VpnWidgetProps {
   headerDisabled: boolean;
   /** A tap on the navigation icon; where it leads is the server screen's business. */
   onAccount?: () => void;
-  favourites: ReadonlySet<ServerKey>;
+  /** The favourites and recents, listed first under their headings. */
+  chosen: ChosenServers;
   onToggleFavourite: (key: ServerKey) => void;
-  /** The search field, absent while there is no row to search. */
-  search?: ServerSearchFieldProps;
   connection: Connection;
   /** Shown while the rows come from the kept catalogue because the service could not be reached. */
   keptCatalogue?: KeptCatalogueNoticeProps;
@@ -41,7 +42,7 @@ export interface VpnWidgetProps {
 
 /** The connection panel: header, connected line, search, server cards and "Disconnect". */
 export function VpnWidget(props: VpnWidgetProps) {
-  const { list, vpnServersBloc, disconnectDisabled, panelDisabled, headerDisabled, onAccount } = props;
+  const { vpnServersBloc, disconnectDisabled, panelDisabled, headerDisabled, onAccount } = props;
   const insets = useSafeAreaInsets();
   const opacity = useFade(props.opacity);
   const headerOpacity = useFade(props.headerOpacity);
@@ -81,11 +82,10 @@ export function VpnWidget(props: VpnWidgetProps) {
       </Animated.View>
       <ConnectedLine connection={props.connection} />
       {props.keptCatalogue && <KeptCatalogueNotice {...props.keptCatalogue} />}
-      {props.search && <ServerSearchField {...props.search} />}
-      {list.noMatch !== undefined && <Text style={styles.noMatch}>{`No servers match “${list.noMatch}”`}</Text>}
-      <VpnServerList
-        list={list}
-        favourites={props.favourites}
+      <ServerFinder
+        entries={props.servers}
+        rowsRevision={props.rowsRevision}
+        chosen={props.chosen}
         // Stars are used while idle, as the header is.
         starsDisabled={headerDisabled}
         onConnect={connect}
@@ -124,13 +124,6 @@ const styles = StyleSheet.create({
   logo: {
     flex: 1,
     alignItems: 'center',
-  },
-  noMatch: {
-    ...poppins(500, 14),
-    color: colors.errorText,
-    textAlign: 'center',
-    marginHorizontal: 15,
-    marginTop: 16,
   },
   disconnect: {
     margin: 15,

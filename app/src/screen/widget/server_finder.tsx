@@ -1,0 +1,63 @@
+import { memo, useDeferredValue, useMemo, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import type { ServerKey } from '../../model/server_key';
+import type { VpnServersModel } from '../../model/vpn_servers_model';
+import { colors } from '../../theme/colors';
+import { poppins } from '../../utils/fonts';
+import type { ChosenServers } from '../server_choices';
+import { ServerListFilter } from '../server_list';
+import type { ServerEntry } from '../vpn_rows';
+import { ServerSearchField } from './server_search_field';
+import { VpnServerList } from './vpn_server_list';
+
+export interface ServerFinderProps {
+  /** The rows with their keys; the rows change in place. */
+  entries: readonly ServerEntry[];
+  /** Changes whenever rows were changed in place, so the list looks at them again. */
+  rowsRevision: number;
+  chosen: ChosenServers;
+  starsDisabled: boolean;
+  onConnect: (row: VpnServersModel) => void;
+  onToggleFavourite: (key: ServerKey) => void;
+}
+
+/**
+ * The search field and the list it filters. What is typed stays here: a keystroke redraws the
+ * field at once and the list just after, in slices that give way to the next keystroke; nothing
+ * else of the panel, and neither the state machine nor the rows.
+ */
+export const ServerFinder = memo(function ServerFinder(props: ServerFinderProps) {
+  const { entries, rowsRevision, chosen } = props;
+  const [query, setQuery] = useState('');
+  const listedQuery = useDeferredValue(query);
+  const filter = useMemo(
+    () => new ServerListFilter(entries, chosen.favourites, chosen.recents),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `rowsRevision` counts the changes made to the rows in place
+    [entries, rowsRevision, chosen],
+  );
+  const list = useMemo(() => filter.listFor(listedQuery), [filter, listedQuery]);
+  return (
+    <>
+      {entries.length > 0 && <ServerSearchField query={query} onQueryChange={setQuery} />}
+      {list.noMatch !== undefined && <Text style={styles.noMatch}>{`No servers match “${list.noMatch}”`}</Text>}
+      <VpnServerList
+        list={list}
+        favourites={chosen.favourites}
+        starsDisabled={props.starsDisabled}
+        onConnect={props.onConnect}
+        onToggleFavourite={props.onToggleFavourite}
+      />
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  noMatch: {
+    ...poppins(500, 14),
+    color: colors.errorText,
+    textAlign: 'center',
+    marginHorizontal: 15,
+    marginTop: 16,
+  },
+});
