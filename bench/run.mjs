@@ -16,6 +16,9 @@ const benchmarks = [
   'list_chromium.bench.ts',
   'sign_in_storage.bench.ts',
   'account_scale.bench.ts',
+  'search_chromium.bench.ts',
+  'tick_redraws.ts',
+  'kept_start_chromium.bench.ts',
 ];
 
 const failures = [];

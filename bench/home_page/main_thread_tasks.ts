@@ -1,0 +1,46 @@
+// The page's main-thread tasks, from a Chromium trace: how long each keystroke held the thread.
+import type { CDPSession } from 'playwright-core';
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly args?: { readonly name?: string };
+}
+
+/** Starts a trace of the page's tasks and of the marks it sets with performance.mark(`mark`). */
+export async function traceTasks(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', { categories: 'toplevel,blink.user_timing,__metadata', transferMode: 'ReportEvents' });
+  return async () => {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    return events;
+  };
+}
+
+/**
+ * For each `mark` in the trace, the longest task of the page's main thread from that mark to the
+ * next one, in milliseconds: the JS of the key and of every slice of the list's update, and the
+ * browser's style, layout and paint of what changed.
+ */
+export function longestTaskAfterEachMark(events: readonly TraceEvent[], mark: string): number[] {
+  const main = events.find((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
+  if (!main) throw new Error('the trace names no renderer main thread');
+  const onMain = (event: TraceEvent) => event.pid === main.pid && event.tid === main.tid;
+  const marks = events.filter((event) => event.name === mark && event.pid === main.pid).map((event) => event.ts);
+  marks.sort((a, b) => a - b);
+  const tasks = events.filter((event) => onMain(event) && event.ph === 'X' && event.name === 'ThreadControllerImpl::RunTask');
+  if (tasks.length === 0) throw new Error('the trace holds no main-thread task');
+  return marks.map((from, index) => {
+    const to = marks[index + 1] ?? Infinity;
+    let longest = 0;
+    for (const task of tasks) if (task.ts + (task.dur ?? 0) > from && task.ts < to) longest = Math.max(longest, (task.dur ?? 0) / 1000);
+    return longest;
+  });
+}

@@ -1,0 +1,105 @@
+// One keystroke of the home screen's search over 10 000 rows in Chromium at 4x CPU throttling: how
+// long the main thread is held from the key until the list is drawn anew (the filter, every slice
+// of the list's redraw, and the browser's style, layout and paint of it), and the cards mounted.
+import { chromium, type Page } from 'playwright-core';
+
+import { findChromium } from '../e2e/chromium_path.mjs';
+import { catalogueBody } from './catalogue_fixture';
+import { atMost, failed, shown, sized, smoke } from './goals';
+import { CARD, firstCardPainted, watchCards, type CardWatch } from './home_page/card_watch';
+import { longestTaskAfterEachMark, traceTasks } from './home_page/main_thread_tasks';
+import { serveHomePage } from './home_page/serve';
+
+const ROWS = sized(10_000, 1_000);
+const THROTTLING = 4;
+const FRAME_MS = 16;
+const MOUNTED_GOAL = 60;
+// Each typed a key at a time, then taken back a key at a time.
+const QUERIES = smoke ? ['toronto'] : ['toronto', 'new york 12', 'lon', 'united'];
+// Time for a key's list to settle before the next key.
+const BETWEEN_KEYS_MS = 300;
+const KEY_MARK = 'search keystroke';
+
+/** In the page: a mark at each key for the trace, and when the list last changed after each key. */
+function followKeys(mark: string): void {
+  const keys: { at: number; listChangedAt?: number }[] = [];
+  Object.assign(window, { searchKeys: keys });
+  // No named helpers in here: the page would not know the name wrapper the bundler adds.
+  document.addEventListener(
+    'keydown',
+    () => {
+      performance.mark(mark);
+      keys.push({ at: performance.now() });
+    },
+    true,
+  );
+  new MutationObserver((changes) => {
+    const key = keys.at(-1);
+    if (key && changes.some((change) => change.target instanceof Element && change.target.closest('[data-testid="server-list"]'))) {
+      key.listChangedAt = performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+}
+
+async function typeAndTakeBack(page: Page, query: string): Promise<void> {
+  for (const key of query) {
+    await page.keyboard.type(key);
+    await page.waitForTimeout(BETWEEN_KEYS_MS);
+  }
+  const cards = await page.locator(CARD).evaluateAll((found) => found.map((card) => card.getAttribute('aria-label') ?? ''));
+  const words = query.split(' ');
+  if (cards.length === 0 || !cards.every((label) => words.every((word) => label.toLowerCase().includes(word)))) {
+    throw new Error(`search in Chromium: "${query}" showed ${JSON.stringify(cards.slice(0, 5))}`);
+  }
+  for (let i = 0; i < query.length; i++) {
+    await page.keyboard.press('Backspace');
+    await page.waitForTimeout(BETWEEN_KEYS_MS);
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const slowest = (values: number[]) => Math.max(0, ...values);
+
+async function main() {
+  const home = await serveHomePage(catalogueBody(ROWS));
+  const browser = await chromium.launch({ executablePath: await findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+    await page.addInitScript(watchCards, CARD);
+    await page.addInitScript(followKeys, KEY_MARK);
+    await page.goto(home.base);
+    await firstCardPainted(page, 60_000, `search in Chromium (${ROWS} rows)`);
+    await page.waitForTimeout(1000);
+    await page.getByLabel('Search servers').click();
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
+    const stopTrace = await traceTasks(cdp);
+    for (const query of QUERIES) await typeAndTakeBack(page, query);
+    const events = await stopTrace();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    const held = longestTaskAfterEachMark(events, KEY_MARK);
+    const { keys, watch } = await page.evaluate(() => {
+      const { searchKeys, cardWatch } = window as unknown as { searchKeys: { at: number; listChangedAt?: number }[]; cardWatch: CardWatch };
+      return { keys: searchKeys, watch: cardWatch };
+    });
+    const typed = QUERIES.reduce((sum, query) => sum + 2 * query.length, 0);
+    if (held.length !== typed || keys.length !== typed) throw new Error(`search in Chromium: ${held.length} keys traced, ${typed} typed`);
+    const drawn = keys.flatMap((key) => (key.listChangedAt === undefined ? [] : [key.listChangedAt - key.at]));
+    const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+    console.log(`search in a ${ROWS}-row list in Chromium at ${THROTTLING}x CPU throttling (${typed} keystrokes; baseline: one frame, ${FRAME_MS} ms)`);
+    const label = `longest main-thread task of one keystroke, median, ms (ratio to a frame ${(median(held) / FRAME_MS).toFixed(2)}; slowest ${ms(slowest(held))})`;
+    // The smoke run checks that typing filters the list; its timings are not the full run's.
+    if (smoke) shown(label, `${median(held).toFixed(1)} (goal in the full run)`);
+    else atMost(label, median(held), FRAME_MS, median(held).toFixed(1));
+    shown(`keystroke to list drawn anew, where the list changed (${drawn.length} keys)`, `median ${ms(median(drawn))}, slowest ${ms(slowest(drawn))} (no goal)`);
+    atMost('cards mounted at most', watch.mostCards, MOUNTED_GOAL, String(watch.mostCards));
+  } finally {
+    await browser.close();
+    home.close();
+  }
+}
+
+void main().catch(failed);
