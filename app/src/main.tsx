@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './app_navigator';
 import { systemBars } from './platform/system_bars';
+import { startVpnAgentPairing } from './service/vpn_agent_pairing';
 import { systemBarPresets } from './theme/use_system_bars';
 
 /** The app-wide system bar style; screens set their own later. */
@@ -26,5 +27,6 @@ export function MyApp() {
 
 export function main(): typeof MyApp {
   statusNavigationBar();
+  startVpnAgentPairing();
   return MyApp;
 }

@@ -1,3 +1,4 @@
+import type { VpnAgent } from './vpn_agent_interface';
 import type { Vpn } from './vpn_interface';
 import { VpnReports } from './vpn_reports';
 
@@ -18,3 +19,6 @@ export const vpn: Vpn = {
   },
   onStateChanged: (listener) => reports.subscribe(listener),
 };
+
+/** Phones have no VPN agent: the kill switch and the like are the platform's own settings. */
+export const vpnAgent: VpnAgent | undefined = undefined;

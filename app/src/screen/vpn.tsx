@@ -29,7 +29,7 @@ import { VpnServersModel, type VpnServerStatus } from '../model/vpn_servers_mode
 import { lifecycle } from '../platform/lifecycle';
 import type { AppLifecycleState } from '../platform/lifecycle_interface';
 import { systemBars } from '../platform/system_bars';
-import { vpn } from '../platform/vpn';
+import { vpn, vpnAgent } from '../platform/vpn';
 import type { VpnReport } from '../platform/vpn_interface';
 import { VpnServersRepository } from '../repository/vpn_servers_repository';
 import { VpnService } from '../service/vpn_service';
@@ -39,6 +39,8 @@ import { CustomSnackBar } from '../widget/snowbar/custom_snack_bar';
 import { TopSnackBar, type TopSnackBarState } from '../widget/snowbar/top_snack_bar';
 import { flagFor } from './country_flags';
 import { ErrorVpnWidget } from './error_vpn_widget';
+import { AgentPairingNotice } from './widget/agent_pairing_notice';
+import { KillSwitchSetting } from './widget/kill_switch_setting';
 import { VpnWidget, type VpnWidgetProps } from './widget/vpn_widget';
 
 /** The 550 ms slide-out of the banner plus 20 ms. */
@@ -221,6 +223,13 @@ export function VpnServers() {
           rowsRevision={screen.rowsRevision}
           {...look}
         />
+        {/* The Linux VPN agent's own controls (web build with an agent only): why it turns the app away, and its kill switch. */}
+        {vpnAgent && (
+          <>
+            <AgentPairingNotice agent={vpnAgent} />
+            <KillSwitchSetting agent={vpnAgent} />
+          </>
+        )}
         {state instanceof VpnErrorState && (
           <TopSnackBar
             ref={snackBarKey}

@@ -4,6 +4,8 @@ import { secureStore } from '../platform/secure_store';
 const TOKEN = 'token';
 const OPEN_FIRST_TIME = 'open first time';
 const EMAIL = 'email';
+/** The web build's pairing with the VPN agent on this machine (see platform/vpn_agent_pairing.ts). */
+const VPN_AGENT_PAIRING = 'vpn_agent_pairing';
 
 // One queue for every Save object: operations run in the order they were issued, so a
 // read issued after an unawaited write sees that write.
@@ -47,5 +49,14 @@ export class Save {
 
   saveEmail(email: string): Promise<void> {
     return enqueue(() => secureStore.setItem(EMAIL, email));
+  }
+
+  getVpnAgentPairing(): Promise<string | null> {
+    return enqueue(() => secureStore.getItem(VPN_AGENT_PAIRING));
+  }
+
+  /** An empty text stands for "not paired". */
+  saveVpnAgentPairing(pairing: string): Promise<void> {
+    return enqueue(() => secureStore.setItem(VPN_AGENT_PAIRING, pairing));
   }
 }
