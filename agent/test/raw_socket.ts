@@ -71,3 +71,13 @@ export function frame({ opcode, payload, fin = true, rsv = 0, masked = true }: F
 export function closed(socket: net.Socket): Promise<void> {
   return socket.destroyed || socket.readableEnded ? Promise.resolve() : new Promise((resolve) => socket.once('close', () => resolve()));
 }
+
+/** Frames a proper client never sends: each must close its own connection and nothing else. */
+export const BAD_FRAMES: readonly (readonly [name: string, bytes: Buffer])[] = [
+  ['a message over 16 KiB', frame({ opcode: 1, payload: Buffer.alloc(17 * 1024, 0x61) })],
+  ['invalid UTF-8 in a text message', frame({ opcode: 1, payload: Buffer.of(0x7b, 0xff, 0xfe, 0x7d) })],
+  ['a reserved bit set', frame({ opcode: 1, rsv: 4, payload: Buffer.from('{}') })],
+  ['an unmasked frame', frame({ opcode: 1, masked: false, payload: Buffer.from('{}') })],
+  ['an unknown opcode', frame({ opcode: 3, payload: Buffer.from('{}') })],
+  ['a close frame with a code no one may send', frame({ opcode: 8, payload: Buffer.of(0x03, 0xed) })],
+];

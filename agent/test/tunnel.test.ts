@@ -16,6 +16,7 @@ import { makeCertificates } from '../src/gateway/pki.ts';
 import { ViciClient } from '../src/vici/client.ts';
 import { listOf, sectionOf, textOf, type ViciSection } from '../src/vici/message.ts';
 import { AppClient, newPairing, offer, type Seen } from './app_client.ts';
+import { BAD_FRAMES, closed, rawUpgrade } from './raw_socket.ts';
 import { charonLogTimes, gatewaySide, gatewaySkipReason, killSwitchTable, listSas, nftSkipReason, pings, spawnAgent, type SaRow } from './tunnel_support.ts';
 
 const exec = promisify(execFile);
@@ -99,6 +100,7 @@ describe('tunnel through the agent', { skip }, () => {
   let gateway: Gateway;
   let agent: RunningAgent;
   let app: AppClient;
+  let credential: string;
   const secrets: string[] = [];
   const lines: string[] = [];
   const figures: string[] = [];
@@ -126,7 +128,7 @@ describe('tunnel through the agent', { skip }, () => {
   before(async () => {
     gateway = await startGateway(users);
     const paired = await pairedAgent(settingsFor(gateway, path.join(gateway.dir, 'agent')), lines);
-    ({ agent, app } = paired);
+    ({ agent, app, credential } = paired);
     secrets.push(paired.token, paired.credential);
     await app.reportsUntil(0, 'disconnected');
   });
@@ -260,6 +262,26 @@ describe('tunnel through the agent', { skip }, () => {
     assert.deepEqual(names(await app.reportsUntil(from + 2, 'connected', DROP_TIMEOUT_MS)), ['connecting', 'connected']);
     assert.ok(await pings(gateway, gateway.innerAddress), 'traffic flows through the new SA');
     await disconnect(from);
+  });
+
+  test("a restarted charon on the client's side: connecting, then connected again, loaded afresh", async () => {
+    const from = await connectAlice();
+    await gateway.restartClient(300);
+    assert.deepEqual(names(await app.reportsUntil(from + 2, 'connected', DROP_TIMEOUT_MS)), ['connecting', 'connected']);
+    assert.ok(await pings(gateway, gateway.innerAddress), 'traffic flows through the new SA');
+    await disconnect(from);
+  });
+
+  test('bad frames from a client with the credential close only that connection: the agent, the tunnel and the app stay', async () => {
+    const from = await connectAlice();
+    for (const [name, bytes] of BAD_FRAMES) {
+      const raw = await rawUpgrade(agent.port, ORIGIN, offer.credential(credential));
+      raw.write(bytes);
+      await closed(raw);
+      assert.equal((await listSas(gateway.client.viciSocket))[0]?.state, 'ESTABLISHED', `the tunnel after ${name}`);
+    }
+    assert.equal(app.closedWith, null);
+    assert.deepEqual(names(await disconnect(from)).slice(2), ['disconnecting', 'disconnected']);
   });
 
   test('"Disconnect" during the tries ends them', async () => {

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { KillSwitch } from './kill_switch.ts';
 import { removeLeftovers } from './leftovers.ts';
@@ -32,6 +33,8 @@ export async function startAgent(
   print: (line: string) => void = (line) => process.stdout.write(line),
 ): Promise<RunningAgent> {
   const pairing = new PairingBook(pairingFile(settings.stateDir));
+  const oldSecret = path.join(settings.stateDir, 'secret');
+  if (fs.existsSync(oldSecret)) log.info(`${oldSecret} is no longer used (the app pairs with the agent instead); it may be removed`);
   const killSwitch = await KillSwitch.start({ nft: nftIn(settings.netns), preferencesFile: path.join(settings.stateDir, 'preferences.json'), log });
   await removeLeftovers(settings.viciSocket, log);
   const tunnel = new Tunnel({

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, test } from 'node:test';
 import { AppClient, newPairing, offer } from '../../test/app_client.ts';
-import { closed, frame, rawUpgrade } from '../../test/raw_socket.ts';
+import { BAD_FRAMES, closed, rawUpgrade } from '../../test/raw_socket.ts';
 import { KillSwitch } from './kill_switch.ts';
 import { createLog } from './log.ts';
 import { PAIRING_TTL_MS, PairingBook } from './pairing.ts';
@@ -131,19 +131,10 @@ describe('agent door: who gets in', () => {
 });
 
 describe('agent door: nothing a client sends ends the agent', () => {
-  const badFrames: [string, Buffer][] = [
-    ['a message over 16 KiB', frame({ opcode: 1, payload: Buffer.alloc(17 * 1024, 0x61) })],
-    ['invalid UTF-8 in a text message', frame({ opcode: 1, payload: Buffer.of(0x7b, 0xff, 0xfe, 0x7d) })],
-    ['a reserved bit set', frame({ opcode: 1, rsv: 4, payload: Buffer.from('{}') })],
-    ['an unmasked frame', frame({ opcode: 1, masked: false, payload: Buffer.from('{}') })],
-    ['an unknown opcode', frame({ opcode: 3, payload: Buffer.from('{}') })],
-    ['a close frame with a code no one may send', frame({ opcode: 8, payload: Buffer.of(0x03, 0xed) })],
-  ];
-
   test('each bad frame closes only its own connection; the other app keeps working', async () => {
     const d = await door();
     const other = await d.app();
-    for (const [name, bytes] of badFrames) {
+    for (const [name, bytes] of BAD_FRAMES) {
       const raw = await rawUpgrade(d.server.port, ORIGIN, offer.credential(d.credential));
       raw.write(bytes);
       await closed(raw);

@@ -41,6 +41,8 @@ export interface Gateway {
   readonly client: CharonSide;
   /** Stops the responder's charon, waits `downMs`, and starts it again with its users. */
   restartResponder(downMs: number): Promise<void>;
+  /** Stops the client's charon, waits `downMs`, and starts it again: empty, as after a reboot. */
+  restartClient(downMs: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -209,14 +211,16 @@ export async function startGateway(users: readonly EapUser[], announce: (message
     });
     const loadUsers = async (): Promise<void> => void (await run('swanctl', ['--load-all', '--file', swanctlConf, '--uri', `unix://${responder.viciSocket}`], toolEnv));
     await loadUsers();
-    const client = (await startCharon(cleanup, clientNs, path.join(dir, 'client'), true)).side;
+    const clientDaemon = await startCharon(cleanup, clientNs, path.join(dir, 'client'), true);
+    const client = clientDaemon.side;
     const caCertFile = path.join(dir, 'ca.pem');
     fs.writeFileSync(caCertFile, caCert);
     const restartResponder = async (downMs: number): Promise<void> => {
       await responderDaemon.restart(downMs);
       await loadUsers();
     };
-    return { id, dir, serverAddress: SERVER_ADDRESS, innerAddress: INNER_ADDRESS, caCertFile, responder, client, restartResponder, stop };
+    const restartClient = (downMs: number): Promise<void> => clientDaemon.restart(downMs);
+    return { id, dir, serverAddress: SERVER_ADDRESS, innerAddress: INNER_ADDRESS, caCertFile, responder, client, restartResponder, restartClient, stop };
   } catch (error) {
     await stop();
     throw error;
