@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 import { startAgent, type RunningAgent } from '../src/agent/agent.ts';
 import { createLog } from '../src/agent/log.ts';
 import type { AgentSettings } from '../src/agent/settings.ts';
+import { CLOSE_CODES } from '../src/agent/wire.ts';
 import { eapUsers, readCatalogue } from '../src/gateway/catalogue.ts';
 import { startGateway, type Gateway } from '../src/gateway/gateway.ts';
 import { makeCertificates } from '../src/gateway/pki.ts';
@@ -366,6 +367,8 @@ describe('tunnel through the agent', { skip }, () => {
     const own = (name: string): boolean => name.startsWith(`orvanel-agent-${first.process.pid}-`);
     assert.notEqual(await killSwitchTable(gateway), null, 'a crash leaves the rules (and blocks traffic) until the agent is back');
     assert.ok((listOf(await commandOnClient('get-conns'), 'conns') ?? []).some(own), 'a crash leaves its connection in charon');
+    assert.ok((listOf(await commandOnClient('get-shared'), 'keys') ?? []).some(own), 'and its EAP secret');
+    assert.ok((await listSas(gateway.client.viciSocket)).some((row) => own(row.name)), 'and its SA');
 
     const second = await start();
     try {
@@ -436,6 +439,15 @@ describe('tunnel through the agent', { skip }, () => {
       assert.ok(!log.includes(secret), 'a password, pairing token or credential is in the agent log');
     }
     t.diagnostic(`agent logs: ${lines.length + otherLines.length} lines, none with a password, token or credential`);
+  });
+
+  test('unpairing lets the app go and drops the tunnel nobody could end any more', async () => {
+    await connectAlice();
+    agent.pairing.unpair();
+    await app.until(() => app.closedWith !== null, 5000);
+    assert.equal(app.closedWith, CLOSE_CODES.notPaired);
+    await until('the tunnel to be dropped', async () => ((await listSas(gateway.client.viciSocket)).length === 0 ? true : undefined), 5000);
+    assert.ok(lines.some((line) => line.includes('unpaired: dropping the tunnel')));
   });
 
   async function commandOnClient(name: string): Promise<ViciSection> {

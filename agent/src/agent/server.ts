@@ -141,16 +141,18 @@ export async function startAgentServer({ port, origin, pairing, tunnel, killSwit
   const stopReports = tunnel.onReport((report) => broadcast({ type: 'report', report }));
   const stopKillSwitch = killSwitch.onChange((state) => broadcast({ type: 'killSwitch', ...state }));
 
-  // `pair` and `unpair` change the file from another process: an unpaired app is let go.
+  // `pair` and `unpair` change the file from another process: an app no longer paired is let
+  // go, and with no app paired at all nobody could end the tunnel, so it ends here.
   const recheck = (): void => {
-    for (const app of [...apps]) {
-      let holds = false;
-      try {
-        holds = pairing.holds(app.credentialHash);
-      } catch (error) {
-        log.warn(`cannot read the pairing: ${(error as Error).message}`);
+    try {
+      for (const app of [...apps]) if (!pairing.holds(app.credentialHash)) turnAway(app.socket, CLOSE_CODES.notPaired, 'notPaired');
+      if (!pairing.paired && tunnel.report !== 'disconnected') {
+        log.info('unpaired: dropping the tunnel');
+        void tunnel.disconnect();
       }
-      if (!holds) turnAway(app.socket, CLOSE_CODES.notPaired, 'notPaired');
+    } catch (error) {
+      log.warn(`cannot read the pairing: ${(error as Error).message}`);
+      for (const app of [...apps]) turnAway(app.socket, CLOSE_CODES.notPaired, 'notPaired');
     }
   };
   fs.watchFile(pairing.file, { interval: 500, persistent: false }, recheck);
