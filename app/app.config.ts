@@ -51,8 +51,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   backgroundColor: '#FFFFFF',
+  icon: './assets/images/app_icon.png',
   ios: { bundleIdentifier: 'com.orvanel.vpn', supportsTablet: false },
-  android: { package: 'com.orvanel.vpn' },
-  web: { bundler: 'metro', output: 'single', name: 'Orvanel VPN', lang: 'en-US' },
-  plugins: ['expo-secure-store', 'expo-font'],
+  android: {
+    package: 'com.orvanel.vpn',
+    adaptiveIcon: { foregroundImage: './assets/images/splash_icon.png', backgroundColor: '#FFFFFF' },
+  },
+  web: { bundler: 'metro', output: 'single', name: 'Orvanel VPN', lang: 'en-US', favicon: './assets/images/app_icon.png' },
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    'expo-dev-client',
+    ['expo-splash-screen', { image: './assets/images/splash_icon.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: '#FFFFFF' }],
+    // VpnManager and Ikev2VpnProfile, which the native IKEv2 module uses, exist from API 30 on.
+    ['expo-build-properties', { android: { minSdkVersion: 30 } }],
+    './modules/orvanel-vpn/app.plugin.js',
+  ],
 });

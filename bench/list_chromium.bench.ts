@@ -10,11 +10,16 @@ import { chromium, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium_path.mjs';
 import { catalogueBody } from './catalogue_fixture';
+import { atMost, failed, shown, sized, smoke } from './goals';
 import { buildListPage } from './list_page/build.mjs';
 
-const ROWS = 10_000;
+type List = 'panel' | 'scroll';
+
+const ROWS = sized(10_000, 1_000);
 const MOUNTED_GOAL = 60;
 const LONG_TASK_GOAL = 0.2;
+// The plain list of the full size takes some 15 s to draw here.
+const FIRST_CARD_TIME_LIMIT_MS = smoke ? 30_000 : 120_000;
 const SCROLL_STEPS = 120;
 const SCROLL_STEP_PX = 300;
 const CARD = '[role="button"][aria-label*=", "]';
@@ -42,10 +47,17 @@ async function serve(bundle: string, catalogue: string) {
   return { server, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
 }
 
-/** Watches the document from its start: the first card drawn and the most cards present at once. */
+/** Watches the document from its start: the first card drawn, the most cards present at once, the first page error. */
 function watchCards(selector: string) {
-  const watch = { firstCardAt: undefined as number | undefined, mostCards: 0 };
+  const watch = { firstCardAt: undefined as number | undefined, mostCards: 0, pageError: undefined as string | undefined };
   Object.assign(window, { watch });
+  // No named helpers in here: the page would not know the name wrapper the bundler adds.
+  for (const type of ['error', 'unhandledrejection'] as const) {
+    window.addEventListener(type, (event) => {
+      const reason: unknown = event instanceof PromiseRejectionEvent ? event.reason : (event.error ?? event.message);
+      watch.pageError ??= reason instanceof Error ? (reason.stack ?? reason.message) : String(reason);
+    });
+  }
   new MutationObserver(() => {
     const cards = document.querySelectorAll(selector).length;
     watch.mostCards = Math.max(watch.mostCards, cards);
@@ -57,10 +69,26 @@ function watchCards(selector: string) {
   }).observe(document, { childList: true, subtree: true });
 }
 
-async function measure(page: Page, base: string, list: 'panel' | 'scroll'): Promise<Figures> {
+/** Waits for the page's first painted card; fails, naming the list, on a page error or at the time limit. */
+async function firstCard(page: Page, list: List): Promise<void> {
+  const where = `server list in Chromium, list "${list}" (${ROWS} rows)`;
+  const settled = () => {
+    const { watch } = window as unknown as { watch: { firstCardAt?: number; pageError?: string } };
+    return watch.pageError !== undefined || (watch.firstCardAt ?? -1) > 0;
+  };
+  try {
+    await page.waitForFunction(settled, undefined, { timeout: FIRST_CARD_TIME_LIMIT_MS });
+  } catch {
+    throw new Error(`${where}: no card painted within ${FIRST_CARD_TIME_LIMIT_MS / 1000} s, and no page error`);
+  }
+  const pageError = await page.evaluate(() => (window as unknown as { watch: { pageError?: string } }).watch.pageError);
+  if (pageError !== undefined) throw new Error(`${where}: page error: ${pageError}`);
+}
+
+async function measure(page: Page, base: string, list: List): Promise<Figures> {
   await page.addInitScript(watchCards, CARD);
   await page.goto(`${base}/?list=${list}`);
-  await page.waitForFunction(() => ((window as unknown as { watch: { firstCardAt?: number } }).watch.firstCardAt ?? -1) > 0, undefined, { timeout: 120_000 });
+  await firstCard(page, list);
   await page.waitForTimeout(500);
   const scrollFrom = await page.evaluate(() => performance.now());
   await page.evaluate(
@@ -104,13 +132,19 @@ async function main() {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
     const panel = await measure(await context.newPage(), base, 'panel');
     const plain = await measure(await context.newPage(), base, 'scroll');
-    const ratio = panel.longTaskMs / plain.longTaskMs;
     const ms = (value: number) => `${value.toFixed(0)} ms`;
     console.log(`server list in Chromium (${ROWS} rows; baseline: the same cards in a plain ScrollView)`);
-    console.log(`  cards mounted at most:           ${panel.mostCards} (baseline ${plain.mostCards}; goal <= ${MOUNTED_GOAL}) ${panel.mostCards <= MOUNTED_GOAL ? 'met' : 'NOT met'}`);
-    console.log(`  answer to first painted card:    ${ms(panel.firstCardMs)} (baseline ${ms(plain.firstCardMs)}; ratio ${(panel.firstCardMs / plain.firstCardMs).toFixed(2)})`);
-    console.log(`  long tasks, scroll alone:        ${ms(panel.scrollLongTaskMs)} (baseline ${ms(plain.scrollLongTaskMs)})`);
-    console.log(`  long tasks, answer to scroll end: ${ms(panel.longTaskMs)} (baseline ${ms(plain.longTaskMs)}; ratio ${ratio.toFixed(2)}, goal <= ${LONG_TASK_GOAL}) ${ratio <= LONG_TASK_GOAL ? 'met' : 'NOT met'}`);
+    atMost(`cards mounted at most (baseline ${plain.mostCards})`, panel.mostCards, MOUNTED_GOAL, String(panel.mostCards));
+    shown(
+      'answer to first painted card',
+      `${ms(panel.firstCardMs)} (baseline ${ms(plain.firstCardMs)}; ratio ${(panel.firstCardMs / plain.firstCardMs).toFixed(2)}, no goal)`,
+    );
+    shown('long tasks, scroll alone', `${ms(panel.scrollLongTaskMs)} (baseline ${ms(plain.scrollLongTaskMs)}, no goal)`);
+    atMost(
+      `long tasks, answer to scroll end: ${ms(panel.longTaskMs)} (baseline ${ms(plain.longTaskMs)}); ratio`,
+      panel.longTaskMs / plain.longTaskMs,
+      LONG_TASK_GOAL,
+    );
   } finally {
     await browser.close();
     server.close();
@@ -118,7 +152,4 @@ async function main() {
   }
 }
 
-void main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+void main().catch(failed);

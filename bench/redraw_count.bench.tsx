@@ -8,7 +8,8 @@ import { renderApp } from '../app/test/render_app';
 import { ROW_HEIGHT, VpnServerCard } from '../app/src/screen/widget/vpn_server_card';
 import { RenderCounter } from './render_counter';
 
-const ROWS = 10_000;
+// `BENCH_ROWS` comes from the runner (redraw_count.ts): the full size or the smoke size.
+const ROWS = Number(process.env.BENCH_ROWS ?? 10_000);
 // 844 high, less the status bar, the header and the "Disconnect" button.
 const LIST_HEIGHT = 650;
 

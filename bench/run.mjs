@@ -1,20 +1,38 @@
-// Runs every benchmark in turn; each prints its figures and their ratio to its baseline.
+// `npm run bench`: every benchmark at its full size, each printing its figures beside their goals.
+// `npm run test:bench` (part of `npm test`): the same at a small size, as a smoke test.
+// A benchmark fails with exit code 1 when a goal is not met or its page or run fails.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+const smoke = process.argv.includes('--smoke');
+const TIME_LIMIT_MS = smoke ? 120_000 : 600_000;
 
+// Each runs as `node --import tsx <file> [--smoke]`.
 const benchmarks = [
-  ['node', ['--import', 'tsx', path.join(here, 'decode_catalogue.bench.ts')]],
-  ['node', [path.join(here, 'redraw_count.mjs')]],
-  ['node', ['--import', 'tsx', path.join(here, 'list_chromium.bench.ts')]],
+  'decode_catalogue.bench.ts',
+  'redraw_count.ts',
+  'list_chromium.bench.ts',
+  'sign_in_storage.bench.ts',
+  'account_scale.bench.ts',
 ];
 
-let failed = false;
-for (const [command, args] of benchmarks) {
-  const run = spawnSync(command, args, { stdio: 'inherit', cwd: path.join(here, '..') });
-  if (run.status !== 0) failed = true;
+const failures = [];
+for (const file of benchmarks) {
+  const started = Date.now();
+  const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, file), ...(smoke ? ['--smoke'] : [])], {
+    stdio: 'inherit',
+    cwd: path.join(here, '..'),
+    timeout: TIME_LIMIT_MS,
+    killSignal: 'SIGKILL',
+  });
+  if (run.error?.code === 'ETIMEDOUT') failures.push(`${file}: no result within ${TIME_LIMIT_MS / 1000} s`);
+  else if (run.status !== 0) failures.push(`${file}: ${run.status === 1 ? 'a goal not met or a failed run (above)' : `exit ${run.status ?? run.signal}`}`);
+  if (smoke) console.log(`  (${((Date.now() - started) / 1000).toFixed(1)} s)`);
   console.log();
 }
-process.exit(failed ? 1 : 0);
+if (failures.length > 0) {
+  console.error(`Benchmarks failed:\n${failures.map((failure) => `  ${failure}`).join('\n')}`);
+  process.exit(1);
+}

@@ -32,7 +32,9 @@ function run(file, childEnv, stdout) {
   return child;
 }
 
-const service = run(path.join('server', 'src', 'main.ts'), { ...env, WEB_DIR: env.WEB_DIR ?? webDir }, withAgent ? 'pipe' : 'inherit');
+// No mail is sent in development, so reset links go to the log unless told otherwise.
+const serviceEnv = { ...env, WEB_DIR: env.WEB_DIR ?? webDir, LOG_RESET_LINKS: env.LOG_RESET_LINKS ?? '1' };
+const service = run(path.join('server', 'src', 'main.ts'), serviceEnv, withAgent ? 'pipe' : 'inherit');
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => children.forEach((child) => child.kill(signal)));
 }

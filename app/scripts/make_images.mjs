@@ -1,13 +1,12 @@
-// Draws every file under assets/images. The output is committed; run `node scripts/make_images.mjs` after a change.
+// Draws every file under assets/images. The output is committed; run `npm run images -w app` after a change.
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { FLAGS, flagSvg, globeSvg } from './images/flags.mjs';
-import { encodeGif } from './images/gif_encoder.mjs';
-import { arrowSvg, avatarSvg, checkSvg, navigationSvg } from './images/icons.mjs';
+import { encodeGif, encodePng } from './images/encoders.mjs';
+import { arrowSvg, avatarSvg, checkSvg, clearSvg, navigationSvg, searchSvg, starFilledSvg, starSvg } from './images/icons.mjs';
 import { logoSvg, NAVY } from './images/logo.mjs';
-import { encodePng } from './images/png_encoder.mjs';
 import { splashFrames } from './images/splash.mjs';
 import { ufoImage } from './images/ufo.mjs';
 
@@ -25,5 +24,9 @@ write('navigation.svg', navigationSvg());
 write('arrow.svg', arrowSvg());
 write('check.svg', checkSvg());
 write('avatar.svg', avatarSvg());
+write('star.svg', starSvg());
+write('star_filled.svg', starFilledSvg());
+write('search.svg', searchSvg());
+write('clear.svg', clearSvg());
 write('nlo.png', encodePng(ufoImage()));
 write('splash.gif', encodeGif(splashFrames()));

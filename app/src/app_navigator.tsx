@@ -1,8 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackCardInterpolationProps, type StackNavigationOptions } from '@react-navigation/stack';
-import { Easing } from 'react-native';
+import { Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { navigationRef, type RootStackParamList, type RouteName, type SlideOption } from './navigation';
+import { pageLinking } from './page_addresses';
+import { pageTitle } from './page_titles';
 import { routes } from './routes';
 import { ProgressDialogHost } from './utils/progress_dialog';
 
@@ -28,35 +30,48 @@ const slideFromLeft: StackNavigationOptions = {
   gestureEnabled: false,
 };
 
-function optionsFor({ route }: { route: { params?: object } }): StackNavigationOptions {
+function optionsFor({ route }: { route: { name: string; params?: object } }): StackNavigationOptions {
   const params = route.params as SlideOption | undefined;
-  return params?.slideFromLeft ? slideFromLeft : {};
+  // The title names the browser tab; no header shows it.
+  const title = pageTitle(route.name as RouteName);
+  return params?.slideFromLeft ? { ...slideFromLeft, title } : { title };
 }
+
+// Pages have addresses only in a browser; a phone has no address bar to type into.
+const linking = Platform.OS === 'web' ? pageLinking : undefined;
 
 /** The app's one navigator, with the progress indicator above every page. */
 export function AppNavigator(props: { initialRouteName?: RouteName; initialParams?: object }) {
   const initial = props.initialRouteName ?? 'SplashScreen';
   return (
     <>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator
-          initialRouteName={initial}
-          // On the web a page may otherwise grow past the window, and the document does not scroll:
-          // the server list's "Disconnect" button and the forms' bottom links fell out of reach.
-          screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}
-        >
-          {(Object.keys(routes) as RouteName[]).map((name) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={routes[name]}
-              options={optionsFor}
-              initialParams={name === initial ? props.initialParams : undefined}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <View style={styles.column}>
+        <NavigationContainer ref={navigationRef} linking={linking}>
+          <Stack.Navigator
+            initialRouteName={initial}
+            // On the web a page may otherwise grow past the window, and the document does not scroll:
+            // the server list's "Disconnect" button and the forms' bottom links fell out of reach.
+            screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}
+          >
+            {(Object.keys(routes) as RouteName[]).map((name) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={routes[name]}
+                options={optionsFor}
+                initialParams={name === initial ? props.initialParams : undefined}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </View>
       <ProgressDialogHost />
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  // A wide browser window keeps a phone-wide column in its middle; the page's colour shows around it
+  // (the system bars' colour, see platform/system_bars.web.ts).
+  column: Platform.OS === 'web' ? { flex: 1, width: '100%', maxWidth: 480, alignSelf: 'center', overflow: 'hidden' } : { flex: 1 },
+});

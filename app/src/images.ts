@@ -4,6 +4,7 @@ import Arrow from '../assets/images/arrow.svg';
 import Avatar from '../assets/images/avatar.svg';
 import Canada from '../assets/images/canada.svg';
 import Check from '../assets/images/check.svg';
+import Clear from '../assets/images/clear.svg';
 import Estonia from '../assets/images/estonia.svg';
 import France from '../assets/images/france.svg';
 import Germany from '../assets/images/germany.svg';
@@ -15,6 +16,9 @@ import Netherlands from '../assets/images/netherlands.svg';
 import Norway from '../assets/images/norway.svg';
 import OrvanelLogo from '../assets/images/orvanel_logo.svg';
 import OrvanelLogoBlack from '../assets/images/orvanel_logo_black.svg';
+import Search from '../assets/images/search.svg';
+import Star from '../assets/images/star.svg';
+import StarFilled from '../assets/images/star_filled.svg';
 import UnitedKingdom from '../assets/images/united-kingdom.svg';
 import UnitedStates from '../assets/images/united_states.svg';
 
@@ -24,10 +28,14 @@ export const images = {
   arrow: Arrow,
   avatar: Avatar,
   check: Check,
+  clear: Clear,
   globe: Globe,
   navigation: Navigation,
   orvanelLogo: OrvanelLogo,
   orvanelLogoBlack: OrvanelLogoBlack,
+  search: Search,
+  star: Star,
+  starFilled: StarFilled,
   flags: {
     canada: Canada,
     estonia: Estonia,

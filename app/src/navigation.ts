@@ -6,9 +6,17 @@ export interface SlideOption {
   readonly slideFromLeft?: boolean;
 }
 
+/** The pages a start can lead to, each with an address on the web. */
+export type Page = 'Vpn' | 'SignIn' | 'SignUp' | 'ForgotPasswordWidget' | 'UserProfile';
+
+export interface StartOption {
+  /** Where the start leads once the splash (and the consent) are done; the home screen when absent. */
+  readonly page?: Page;
+}
+
 export type RootStackParamList = {
-  SplashScreen: undefined;
-  PrivacyPolicy: undefined;
+  SplashScreen: StartOption | undefined;
+  PrivacyPolicy: StartOption | undefined;
   Vpn: undefined;
   SignIn: SlideOption | undefined;
   SignUp: undefined;
@@ -25,9 +33,12 @@ export function useAppNavigation(): AppNavigation {
   return useNavigation<AppNavigation>();
 }
 
-/** A new home screen becomes the only page: every page below it is removed. */
+/**
+ * A new home screen becomes the only page: every page below it is removed. The navigator itself
+ * stays, so that in a browser the history steps back to the home entry instead of growing.
+ */
 export function openHomeAlone(navigation: AppNavigation): void {
-  navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Vpn' }] }));
+  navigation.dispatch((state) => CommonActions.reset({ ...state, index: 0, routes: [{ name: 'Vpn' }] }));
 }
 
 /** Replaces the current page by a new one. */

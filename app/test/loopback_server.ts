@@ -16,6 +16,7 @@ export interface StubAnswer {
   readonly body?: unknown;
   /** Never answer: the request hangs until the client gives up. */
   readonly hang?: boolean;
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 type Route = (request: RecordedRequest) => StubAnswer;
@@ -53,17 +54,13 @@ export class LoopbackServer {
         const answer = route ? route(recorded) : { status: 404, body: { error: 'no such route' } };
         if (answer.hang) return;
         const payload = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? {});
-        res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+        res.writeHead(answer.status, { 'Content-Type': 'application/json', ...answer.headers });
         res.end(payload);
       });
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
     this.address = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
     return this;
-  }
-
-  get baseAddress(): string {
-    return this.address;
   }
 
   /** Points every service object created from now on at this server. */

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../src/app_navigator';
+import { AppShell } from '../src/app_shell';
 import { navigationRef, type RootStackParamList, type RouteName } from '../src/navigation';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
@@ -9,9 +9,9 @@ const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 /** Renders the real root navigator, starting at `initialRoute`. */
 export function renderApp<N extends RouteName>(initialRoute: N, params?: RootStackParamList[N]) {
   const result = render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <AppShell initialMetrics={metrics}>
       <AppNavigator initialRouteName={initialRoute} initialParams={params} />
-    </SafeAreaProvider>,
+    </AppShell>,
   );
   return { ...result, navigationRef };
 }

@@ -1,9 +1,14 @@
 
+import { NativeModules } from 'react-native';
+
 import { lifecycle } from './fakes/lifecycle';
+import { nativeAsyncStorage } from './fakes/native_async_storage';
+import { nativeSecureStore } from './fakes/native_secure_store';
 import { preferences } from './fakes/preferences';
 import { secureStore } from './fakes/secure_store';
 import { systemBars } from './fakes/system_bars';
 import { vpn } from './fakes/vpn';
+import { answerNativeLookups, installNativeModule } from './native_boundary';
 
 // Every test runs over the in-memory platform: the real code above the adapters, fakes below.
 jest.mock('../src/platform/secure_store', () => jest.requireActual('./fakes/secure_store'));
@@ -17,10 +22,17 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   default: { isFileUploadSupported: async () => false, shouldStartLoadWithLockIdentifier: () => undefined },
 }));
 
+// Where a test runs a real phone adapter, the native side below it is in memory.
+answerNativeLookups();
+installNativeModule('ExpoSecureStore', nativeSecureStore);
+NativeModules.RNCAsyncStorage = nativeAsyncStorage;
+
 beforeEach(() => {
   // The request log writes to the debug console; tests that read it spy on it themselves.
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   secureStore.reset();
+  nativeSecureStore.reset();
+  nativeAsyncStorage.reset();
   preferences.reset();
   systemBars.reset();
   lifecycle.reset();

@@ -18,9 +18,10 @@ const svgAsComponent = {
   },
 };
 
-export async function buildListPage(outFile) {
+/** Bundles `entryPoint` (the list page unless another page is named) into `outFile`. */
+export async function buildListPage(outFile, entryPoint = path.join(here, 'entry.tsx')) {
   await build({
-    entryPoints: [path.join(here, 'entry.tsx')],
+    entryPoints: [entryPoint],
     outfile: outFile,
     bundle: true,
     minify: true,
@@ -30,7 +31,8 @@ export async function buildListPage(outFile) {
     alias: { 'react-native': 'react-native-web' },
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
     mainFields: ['browser', 'module', 'main'],
-    loader: { '.png': 'dataurl', '.gif': 'dataurl', '.js': 'jsx' },
+    // The pages draw in the browser's own font: they load no Poppins file.
+    loader: { '.png': 'dataurl', '.gif': 'dataurl', '.ttf': 'empty', '.js': 'jsx' },
     define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', 'process.env.EXPO_OS': '"web"', global: 'globalThis' },
     // Some packages read other settings from process.env at run time.
     banner: { js: 'var process = { env: { NODE_ENV: "production", EXPO_OS: "web" } };' },

@@ -4,11 +4,12 @@ import { NavigationContext } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { AppRegistry, ScrollView, StyleSheet, View } from 'react-native';
 
+import { AppShell } from '../../app/src/app_shell';
 import { VpnServersBloc } from '../../app/src/bloc/vpnServers/vpn_servers_bloc';
 import { catalogueFromJson } from '../../app/src/model/vpn_data';
 import { VpnServersListModel } from '../../app/src/model/vpn_servers_list_model';
-import { VpnServersModel } from '../../app/src/model/vpn_servers_model';
-import { flagFor } from '../../app/src/screen/country_flags';
+import { serverList } from '../../app/src/screen/server_list';
+import { VpnRows, type ServerEntry } from '../../app/src/screen/vpn_rows';
 import { VpnServerCard } from '../../app/src/screen/widget/vpn_server_card';
 import { VpnWidget } from '../../app/src/screen/widget/vpn_widget';
 import { VpnService } from '../../app/src/service/vpn_service';
@@ -33,12 +34,24 @@ const navigation = {
 
 const noop = () => undefined;
 
-function Page({ rows, list }: { rows: VpnServersModel[]; list: string }) {
+const noFavourites = new Set<never>();
+
+function Page({ entries, list }: { entries: readonly ServerEntry[]; list: string }) {
   if (list === 'scroll') {
     return (
       <ScrollView style={styles.page} testID="server-list">
-        {rows.map((row, index) => (
-          <VpnServerCard key={index} row={row} status={row.status} disabled={row.disabled} onConnect={noop} />
+        {entries.map(({ row, key }, index) => (
+          <VpnServerCard
+            key={index}
+            row={row}
+            status={row.status}
+            disabled={row.disabled}
+            onConnect={noop}
+            serverKey={key}
+            favourite={false}
+            starDisabled={false}
+            onToggleFavourite={noop}
+          />
         ))}
       </ScrollView>
     );
@@ -48,14 +61,16 @@ function Page({ rows, list }: { rows: VpnServersModel[]; list: string }) {
     <NavigationContext.Provider value={navigation}>
       <View style={styles.page}>
         <VpnWidget
-          servers={rows}
+          list={serverList({ entries, favourites: noFavourites, recents: [], query: '' })}
           vpnServersBloc={bloc}
           opacity={1}
           headerOpacity={1}
           disconnectDisabled
           panelDisabled={false}
           headerDisabled={false}
-          rowsRevision={1}
+          favourites={noFavourites}
+          onToggleFavourite={noop}
+          connection={{ state: 'none' }}
         />
       </View>
     </NavigationContext.Provider>
@@ -66,18 +81,13 @@ async function main() {
   const list = new URLSearchParams(location.search).get('list') ?? 'panel';
   const body: unknown = await (await fetch('/catalogue.json')).json();
   window.bench.answerAt = performance.now();
-  const rows = catalogueFromJson(body).map(
-    (record) =>
-      new VpnServersModel(
-        record.nodes?.[0]?.host ?? '',
-        flagFor(record.countryCode),
-        record.countryName ?? '',
-        record.cityName ?? '',
-        record.credentials.username ?? '',
-        record.credentials.password ?? '',
-      ),
-  );
-  AppRegistry.registerComponent('bench', () => () => <Page rows={rows} list={list} />);
+  const rows = new VpnRows();
+  rows.getVpnList(catalogueFromJson(body));
+  AppRegistry.registerComponent('bench', () => () => (
+    <AppShell>
+      <Page entries={rows.entries} list={list} />
+    </AppShell>
+  ));
   AppRegistry.runApplication('bench', { rootTag: document.getElementById('root') });
 }
 

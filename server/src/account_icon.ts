@@ -1,15 +1,14 @@
 import { createHash } from 'node:crypto';
-import { emailKey } from './account_store.ts';
 
 const grid = 5;
 const cell = 20;
 
 /**
  * A symmetric 5 × 5 pattern in a colour, both derived from the account's e-mail, as an SVG data URL:
- * the same account always gets the same picture.
+ * the same account always gets the same picture. Drawn from the fully lower-cased address, as it always was.
  */
 export function accountIcon(email: string): string {
-  const digest = createHash('sha256').update(emailKey(email)).digest();
+  const digest = createHash('sha256').update(email.toLowerCase()).digest();
   const hue = ((digest[0] ?? 0) * 256 + (digest[1] ?? 0)) % 360;
   const colour = `hsl(${hue} 60% 50%)`;
   const cells: string[] = [];

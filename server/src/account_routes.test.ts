@@ -135,3 +135,120 @@ test('sign-in and sign-up are limited per client address with 429', async () => 
     await service.close();
   }
 });
+
+test('only JSON reaches sign-up and sign-in: a cross-site form gets 415 and creates nothing', async () => {
+  const service = await startService();
+  try {
+    for (const [type, body] of [
+      ['application/x-www-form-urlencoded', 'email=form%40example.org&password=secret1&passwordConfirmation=secret1'],
+      ['text/plain', '{"email":"form@example.org","password":"secret1","passwordConfirmation":"secret1"}'],
+      ['multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="email"\r\n\r\nform@example.org\r\n--x--\r\n'],
+    ] as const) {
+      for (const route of ['/api/v1/users/', '/api/v1/tokens/']) {
+        const answer = await call(service.base, 'POST', route, { raw: body, headers: { 'content-type': type } });
+        assert.equal(answer.status, 415, `${type} to ${route}`);
+      }
+    }
+    assert.equal((await signIn(service.base, 'form@example.org')).status, 404);
+  } finally {
+    await service.close();
+  }
+});
+
+describe('addresses the service refuses or keeps apart', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  const local = (length: number) => `${'a'.repeat(length - '@example.org'.length)}@example.org`;
+
+  for (const [name, email] of [
+    ['255 characters', local(255)],
+    ['a 10 000-character local part', local(10_000)],
+    ['a NUL', 'nul\u0000@example.org'],
+    ['a DEL', 'del\u007f@example.org'],
+    ['a right-to-left override', 'rtl\u202Egro.elpmaxe@example.org'],
+    ['a zero-width space', 'zero\u200B@example.org'],
+    ['a lone high surrogate', 'lone\uD800@example.org'],
+    ['a lone low surrogate', 'lone\uDC00@example.org'],
+  ] as const) {
+    test(`an address with ${name} answers 400 to sign-up and sign-in`, async () => {
+      assert.equal((await signUp(service.base, email)).status, 400);
+      assert.equal((await signIn(service.base, email)).status, 400);
+    });
+  }
+
+  test('an address of 254 characters, and one with letters beyond ASCII, are taken', async () => {
+    assert.equal((await signUp(service.base, local(254))).status, 201);
+    assert.equal((await signUp(service.base, 'Zoë.Ürün@example.org')).status, 201);
+    assert.equal((await signIn(service.base, 'zoë.Ürün@EXAMPLE.org')).status, 201);
+  });
+
+  test('a look-alike with the Kelvin sign is another address: it cannot reach the account it resembles', async () => {
+    await signUp(service.base, 'kate@example.org', 'victim-password');
+    const lookAlike = '\u212Aate@example.org';
+    assert.equal((await signIn(service.base, lookAlike, 'victim-password')).status, 404);
+    assert.equal((await signUp(service.base, lookAlike, 'other-password')).status, 201);
+    assert.equal((await signIn(service.base, 'KATE@example.org', 'victim-password')).status, 201);
+    assert.equal((await signIn(service.base, lookAlike, 'victim-password')).status, 404);
+  });
+});
+
+test('failed sign-ins make the address wait, with 429 and Retry-After, whichever client tries', async () => {
+  const service = await startService({ SIGN_IN_BACKOFF_AFTER: '2', TRUST_PROXY: '127.0.0.1' });
+  try {
+    await signUp(service.base, 'target@example.org', 'right-password');
+    await signUp(service.base, 'bystander@example.org', 'right-password');
+    const from = (client: string) => ({ headers: { 'x-forwarded-for': client } });
+    const attempt = (email: string, password: string, client: string) =>
+      call(service.base, 'POST', '/api/v1/tokens/', { json: { email, password }, ...from(client) });
+    assert.equal((await attempt('target@example.org', 'guess-1', '203.0.113.1')).status, 404);
+    assert.equal((await attempt('target@example.org', 'guess-2', '203.0.113.2')).status, 404);
+    const waiting = await attempt('Target@example.org', 'right-password', '203.0.113.3');
+    assert.equal(waiting.status, 429);
+    assert.equal(waiting.headers.get('retry-after'), '1');
+    assert.match((waiting.body as { error: string }).error, /try again in 1 s/);
+    assert.equal((await attempt('bystander@example.org', 'right-password', '203.0.113.1')).status, 201);
+    service.advance(1000);
+    assert.equal((await attempt('target@example.org', 'right-password', '203.0.113.3')).status, 201);
+    assert.equal((await attempt('target@example.org', 'guess-3', '203.0.113.1')).status, 404);
+  } finally {
+    await service.close();
+  }
+});
+
+describe('the client address behind a proxy', () => {
+  const attempts = async (service: TestService, clients: readonly string[]) => {
+    const statuses = [];
+    for (const client of clients) {
+      const answer = await call(service.base, 'POST', '/api/v1/tokens/', {
+        json: { email: 'nobody@example.org', password: 'secret1' },
+        headers: { 'x-forwarded-for': client },
+      });
+      statuses.push(answer.status);
+    }
+    return statuses;
+  };
+
+  test('without TRUST_PROXY a forwarded address is ignored, so it buys no new budget', async () => {
+    const service = await startService({ AUTH_RATE_LIMIT: '2', SIGN_IN_BACKOFF_AFTER: '1000' });
+    try {
+      assert.deepEqual(await attempts(service, ['203.0.113.1', '203.0.113.2', '203.0.113.3']), [404, 404, 429]);
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('with TRUST_PROXY naming the proxy, each client behind it has its own limit', async () => {
+    const service = await startService({ AUTH_RATE_LIMIT: '2', SIGN_IN_BACKOFF_AFTER: '1000', TRUST_PROXY: '127.0.0.0/8' });
+    try {
+      const one = '203.0.113.1';
+      assert.deepEqual(await attempts(service, [one, one, one]), [404, 404, 429]);
+      assert.deepEqual(await attempts(service, ['203.0.113.2', `198.51.100.7, 203.0.113.2`]), [404, 404]);
+    } finally {
+      await service.close();
+    }
+  });
+});

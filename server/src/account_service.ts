@@ -1,9 +1,10 @@
-import { AccountStore, DuplicateEmailError } from './account_store.ts';
+import { DuplicateEmailError, type AccountStore } from './account_store.ts';
 import type { Clock } from './clock.ts';
 import { hashPassword, verifyPassword } from './password_hash.ts';
+import type { SignInBackoff } from './sign_in_backoff.ts';
 import type { TokenStore } from './token_store.ts';
 
-export type SignInOutcome = { kind: 'signedIn'; token: string } | { kind: 'noMatch' };
+export type SignInOutcome = { kind: 'signedIn'; token: string } | { kind: 'noMatch' } | { kind: 'wait'; ms: number };
 export type SignUpOutcome = { kind: 'signedUp'; token: string } | { kind: 'emailTaken' };
 
 /** Sign-up and sign-in: accounts, their password hashes and the tokens issued for them. */
@@ -14,17 +15,18 @@ export class AccountService {
   constructor(
     private readonly accounts: AccountStore,
     private readonly tokens: TokenStore,
+    private readonly backoff: SignInBackoff,
     private readonly clock: Clock,
   ) {
     this.dummyHash = hashPassword('dummy password for unknown accounts');
   }
 
   async signUp(email: string, password: string): Promise<SignUpOutcome> {
-    if (this.accounts.findByEmail(email)) return { kind: 'emailTaken' };
+    if (await this.accounts.findByEmail(email)) return { kind: 'emailTaken' };
     const passwordHash = await hashPassword(password);
     try {
-      const account = this.accounts.create(email, passwordHash, new Date(this.clock()).toISOString());
-      return { kind: 'signedUp', token: this.tokens.issue(account.id) };
+      const account = await this.accounts.create(email, passwordHash, new Date(this.clock()).toISOString());
+      return { kind: 'signedUp', token: await this.tokens.issue(account.id) };
     } catch (error) {
       // Another sign-up for the same address may have finished while this one was hashing.
       if (error instanceof DuplicateEmailError) return { kind: 'emailTaken' };
@@ -33,9 +35,15 @@ export class AccountService {
   }
 
   async signIn(email: string, password: string): Promise<SignInOutcome> {
-    const account = this.accounts.findByEmail(email);
+    const { waitMs, failed } = await this.backoff.standing(email);
+    if (waitMs > 0) return { kind: 'wait', ms: waitMs };
+    const account = await this.accounts.findByEmail(email);
     const matches = await verifyPassword(password, account?.passwordHash ?? (await this.dummyHash));
-    if (!account || !matches) return { kind: 'noMatch' };
-    return { kind: 'signedIn', token: this.tokens.issue(account.id) };
+    if (!account || !matches) {
+      await this.backoff.recordFailure(email);
+      return { kind: 'noMatch' };
+    }
+    if (failed) await this.backoff.clear(email);
+    return { kind: 'signedIn', token: await this.tokens.issue(account.id) };
   }
 }

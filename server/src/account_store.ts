@@ -1,4 +1,5 @@
-import type { Db } from './database.ts';
+import { emailKey } from './email_address.ts';
+import { UniqueViolation, type SqlDatabase } from './sql_database.ts';
 
 export type Account = {
   id: number;
@@ -14,11 +15,6 @@ export class DuplicateEmailError extends Error {
   }
 }
 
-/** E-mail addresses are compared without regard to case, and kept as typed. */
-export function emailKey(email: string): string {
-  return email.toLowerCase();
-}
-
 type AccountRow = { id: number; email: string; password_hash: string; created_at: string };
 
 const toAccount = (row: AccountRow): Account => ({
@@ -28,46 +24,36 @@ const toAccount = (row: AccountRow): Account => ({
   createdAt: row.created_at,
 });
 
+const columns = 'id, email, password_hash, created_at';
+
 export class AccountStore {
-  private readonly insert;
-  private readonly byKey;
-  private readonly byId;
-  private readonly setHash;
+  constructor(private readonly db: SqlDatabase) {}
 
-  constructor(db: Db) {
-    this.insert = db.prepare<[string, string, string, string], AccountRow>(
-      `INSERT INTO accounts (email, email_key, password_hash, created_at) VALUES (?, ?, ?, ?)
-       RETURNING id, email, password_hash, created_at`,
-    );
-    this.byKey = db.prepare<[string], AccountRow>(
-      'SELECT id, email, password_hash, created_at FROM accounts WHERE email_key = ?',
-    );
-    this.byId = db.prepare<[number], AccountRow>('SELECT id, email, password_hash, created_at FROM accounts WHERE id = ?');
-    this.setHash = db.prepare<[string, number]>('UPDATE accounts SET password_hash = ? WHERE id = ?');
-  }
-
-  create(email: string, passwordHash: string, createdAt: string): Account {
+  async create(email: string, passwordHash: string, createdAt: string): Promise<Account> {
     try {
-      return toAccount(this.insert.get(email, emailKey(email), passwordHash, createdAt) as AccountRow);
+      const [row] = await this.db.query<{ id: number }>(
+        'INSERT INTO accounts (email, email_key, password_hash, created_at) VALUES ($1, $2, $3, $4) RETURNING id',
+        [email, emailKey(email), passwordHash, createdAt],
+      );
+      if (!row) throw new Error('the new account got no id');
+      return { id: row.id, email, passwordHash, createdAt };
     } catch (error) {
-      if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        throw new DuplicateEmailError();
-      }
+      if (error instanceof UniqueViolation) throw new DuplicateEmailError();
       throw error;
     }
   }
 
-  findByEmail(email: string): Account | undefined {
-    const row = this.byKey.get(emailKey(email));
+  async findByEmail(email: string): Promise<Account | undefined> {
+    const [row] = await this.db.query<AccountRow>(`SELECT ${columns} FROM accounts WHERE email_key = $1`, [emailKey(email)]);
     return row && toAccount(row);
   }
 
-  findById(id: number): Account | undefined {
-    const row = this.byId.get(id);
+  async findById(id: number): Promise<Account | undefined> {
+    const [row] = await this.db.query<AccountRow>(`SELECT ${columns} FROM accounts WHERE id = $1`, [id]);
     return row && toAccount(row);
   }
 
-  updatePasswordHash(id: number, passwordHash: string): void {
-    this.setHash.run(passwordHash, id);
+  async updatePasswordHash(id: number, passwordHash: string): Promise<void> {
+    await this.db.query('UPDATE accounts SET password_hash = $1 WHERE id = $2', [passwordHash, id]);
   }
 }

@@ -8,12 +8,16 @@ export function allowAppOrigin(server: FastifyInstance, appOrigin: string | unde
   if (!appOrigin) return;
   server.addHook('onRequest', async (request, reply) => {
     if (request.headers.origin !== appOrigin) return;
-    reply.header('access-control-allow-origin', appOrigin).header('vary', 'Origin');
+    // The app revalidates the catalogue it kept: it sends If-None-Match and reads the tag of the answer.
+    reply
+      .header('access-control-allow-origin', appOrigin)
+      .header('access-control-expose-headers', 'etag')
+      .header('vary', 'Origin');
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       return reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST')
-        .header('access-control-allow-headers', 'authorization, content-type')
+        .header('access-control-allow-headers', 'authorization, content-type, if-none-match')
         .header('access-control-max-age', '600')
         .send();
     }

@@ -22,7 +22,7 @@ const entry = z.strictObject({
   credentials: credentials.optional(),
 });
 
-const catalogueSchema = z.array(entry);
+export const catalogueSchema = z.array(entry);
 
 export type CatalogueEntry = z.infer<typeof entry>;
 

@@ -1,7 +1,10 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import { bearerOf } from './bearer_token.ts';
-import type { CatalogueEntry } from './catalogue.ts';
-import { forbidden } from './http_errors.ts';
+import { catalogueSchema, type CatalogueEntry } from './catalogue.ts';
+import { errorAnswer, forbidden } from './http_errors.ts';
 import type { TokenStore } from './token_store.ts';
 
 type Deps = {
@@ -11,15 +14,50 @@ type Deps = {
   fail: boolean;
 };
 
+/** A strong tag of the answer's bytes: another catalogue file gives another tag. */
+export function catalogueTag(body: string): string {
+  return `"${createHash('sha256').update(body).digest('base64url')}"`;
+}
+
+/** Whether an If-None-Match value names `tag`; this header compares weakly, so W/ is ignored. */
+export function namesTag(ifNoneMatch: string | undefined, tag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  return ifNoneMatch.split(',').some((each) => {
+    const named = each.trim();
+    return named === '*' || named.replace(/^W\//, '') === tag;
+  });
+}
+
 /**
  * The catalogue is public, credentials included: the app needs them to build the tunnel before anyone signs in.
- * A stale token still gets 403, so that the app drops it.
+ * A stale token still gets 403, so that the app drops it. The answer is tagged and must be revalidated
+ * before reuse, so an app that kept it asks with its tag and gets 304 while the catalogue is unchanged.
  */
-export function catalogueRoutes(server: FastifyInstance, deps: Deps): void {
-  const body = JSON.stringify(deps.catalogue);
-  server.get('/api/v1/servers/', async (request, reply) => {
-    if (bearerOf(request, deps.tokens).kind === 'refused') return reply.code(403).send(forbidden);
-    if (deps.fail) return reply.code(500).send({ error: 'catalogue unavailable' });
-    return reply.type('application/json; charset=utf-8').send(body);
-  });
+export function catalogueRoutes(app: FastifyInstance, deps: Deps): void {
+  // Sent as text: written once, and the schema only describes it.
+  const text = JSON.stringify(deps.catalogue);
+  const body = text as unknown as CatalogueEntry[];
+  const validators = { etag: catalogueTag(text), 'cache-control': 'no-cache' };
+  app.withTypeProvider<ZodTypeProvider>().get(
+    '/api/v1/servers/',
+    {
+      schema: {
+        summary: 'The server catalogue; a token, when sent, must be live',
+        security: [{}, { bearer: [] }],
+        response: {
+          200: catalogueSchema.describe('The servers, in the order to show them'),
+          304: z.undefined().describe('Unchanged since the tag sent in If-None-Match'),
+          '4xx': errorAnswer,
+          '5xx': errorAnswer,
+        },
+      },
+    },
+    async (request, reply) => {
+      if ((await bearerOf(request, deps.tokens)).kind === 'refused') return reply.code(403).send(forbidden);
+      if (deps.fail) return reply.code(500).send({ error: 'catalogue unavailable' });
+      reply.headers(validators);
+      if (namesTag(request.headers['if-none-match'], validators.etag)) return reply.code(304).send();
+      return reply.type('application/json; charset=utf-8').send(body);
+    },
+  );
 }

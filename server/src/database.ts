@@ -1,47 +1,24 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
+import { PostgresDatabase } from './postgres_database.ts';
+import { SettingError, type Settings } from './settings.ts';
+import type { SqlDatabase } from './sql_database.ts';
+import { SqliteDatabase } from './sqlite_database.ts';
 
-export type Db = Database.Database;
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-// Each entry moves the schema one version up; `user_version` records how far a file has come.
-const migrations: readonly string[] = [
-  `CREATE TABLE accounts (
-     id INTEGER PRIMARY KEY,
-     email TEXT NOT NULL,
-     email_key TEXT NOT NULL UNIQUE,
-     password_hash TEXT NOT NULL,
-     created_at TEXT NOT NULL
-   );
-   CREATE TABLE tokens (
-     token_hash BLOB PRIMARY KEY,
-     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-     expires_at INTEGER NOT NULL,
-     revoked_at INTEGER
-   );
-   CREATE INDEX tokens_account ON tokens(account_id);
-   CREATE TABLE reset_requests (
-     token_hash BLOB PRIMARY KEY,
-     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-     created_at INTEGER NOT NULL,
-     expires_at INTEGER NOT NULL,
-     used_at INTEGER
-   );`,
-];
-
-/** Opens (creating when needed) the service's database in `dataDir`. */
-export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'orvanel.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  const version = db.pragma('user_version', { simple: true }) as number;
-  for (let next = version; next < migrations.length; next += 1) {
-    db.transaction(() => {
-      db.exec(migrations[next] as string);
-      db.pragma(`user_version = ${next + 1}`);
-    })();
+/** PostgreSQL when DATABASE_URL names one, else the embedded SQLite file in DATA_DIR. */
+export async function openDatabase(settings: Pick<Settings, 'dataDir' | 'databaseUrl' | 'databasePoolSize'>): Promise<SqlDatabase> {
+  if (settings.databaseUrl) {
+    try {
+      return await PostgresDatabase.open(settings.databaseUrl, settings.databasePoolSize);
+    } catch (error) {
+      // The address is passed on as given, password included, so it is not repeated here.
+      throw new SettingError('DATABASE_URL', `names a database that cannot be used (${reason(error)})`);
+    }
   }
-  return db;
+  try {
+    return SqliteDatabase.open(settings.dataDir);
+  } catch (error) {
+    // A folder that is a file, not writable, or holds a file that is no database: the operator's to fix.
+    throw new SettingError('DATA_DIR', `${settings.dataDir} cannot hold the database (${reason(error)})`);
+  }
 }

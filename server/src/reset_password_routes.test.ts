@@ -31,7 +31,7 @@ test('the reset page is an accessible form that the app origin may frame', async
 });
 
 test('a reset request answers the same for known and unknown addresses; only a known one logs a link', async () => {
-  const service = await startService();
+  const service = await startService({ LOG_RESET_LINKS: '1' });
   try {
     await signUp(service.base, 'Forgetful@Example.org');
     const known = await form(service.base, '/reset-password', { email: 'forgetful@example.org' });
@@ -51,7 +51,7 @@ test('a reset request answers the same for known and unknown addresses; only a k
 });
 
 test('the logged link sets a new password once, signs out every session, and expires after an hour', async () => {
-  const service = await startService();
+  const service = await startService({ LOG_RESET_LINKS: '1' });
   try {
     const session = tokenOf(await signUp(service.base, 'reset@example.org', 'old-password'));
     await form(service.base, '/reset-password', { email: 'reset@example.org' });
@@ -87,7 +87,7 @@ test('the logged link sets a new password once, signs out every session, and exp
 });
 
 test('one reset link used twice at once sets the password only once; a newer password voids older links', async () => {
-  const service = await startService();
+  const service = await startService({ LOG_RESET_LINKS: '1' });
   try {
     await signUp(service.base, 'racer@example.org', 'old-password');
     await form(service.base, '/reset-password', { email: 'racer@example.org' });
@@ -104,6 +104,32 @@ test('one reset link used twice at once sets the password only once; a newer pas
     const older = await form(service.base, '/reset-password/new', { token: second ?? '', password: 'third-new', passwordConfirmation: 'third-new' });
     assert.equal(older.status, 410);
     assert.equal((await signIn(service.base, 'racer@example.org', winner)).status, 201);
+  } finally {
+    await service.close();
+  }
+});
+
+test('without LOG_RESET_LINKS the log says a reset was asked for, but holds neither link nor token', async () => {
+  const service = await startService();
+  try {
+    await signUp(service.base, 'quiet@example.org');
+    assert.equal((await form(service.base, '/reset-password', { email: 'quiet@example.org' })).status, 200);
+    const lines = service.logs().filter((line) => String(line.msg).startsWith('password reset requested'));
+    assert.equal(lines.length, 1);
+    assert.equal(lines[0]?.link, undefined);
+    assert.doesNotMatch(JSON.stringify(service.logs()), /token=|reset-password\/new\?/);
+  } finally {
+    await service.close();
+  }
+});
+
+test('the reset pages take form posts; the API beside them does not', async () => {
+  const service = await startService({ LOG_RESET_LINKS: '1' });
+  try {
+    await signUp(service.base, 'forms@example.org');
+    assert.equal((await form(service.base, '/reset-password', { email: 'forms@example.org' })).status, 200);
+    assert.equal(loggedLinks(service).length, 1);
+    assert.equal((await form(service.base, '/api/v1/tokens/', { email: 'forms@example.org', password: 'secret1' })).status, 415);
   } finally {
     await service.close();
   }

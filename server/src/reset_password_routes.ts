@@ -1,9 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { minimumPasswordLength } from './account_routes.ts';
 import type { AccountStore } from './account_store.ts';
-import { isEmail } from './email_pattern.ts';
+import { isEmail } from './email_address.ts';
+import { errorAnswer } from './http_errors.ts';
 import { hashPassword } from './password_hash.ts';
+import type { RouteRateLimit } from './rate_limits.ts';
 import {
   linkExpired,
   newPasswordForm,
@@ -21,74 +24,134 @@ type Deps = {
   tokens: TokenStore;
   appOrigin: string | undefined;
   publicAddress: () => string;
-  rateLimit: { max: number; timeWindow: string };
+  rateLimit: RouteRateLimit;
+  /** No mail is sent: in development the link goes to the log, which makes the log hold live reset tokens. */
+  logLinks: boolean;
 };
 
 const requestBody = z.object({ email: z.string() });
 const newPasswordBody = z.object({ token: z.string(), password: z.string(), passwordConfirmation: z.string() });
 const tokenQuery = z.object({ token: z.string() });
 
-/** The web site's reset-password pages; the app shows the first one in a frame. */
-export function resetPasswordRoutes(server: FastifyInstance, deps: Deps): void {
-  const csp = [
-    "default-src 'none'",
-    `style-src ${styleSource}`,
-    "form-action 'self'",
-    "base-uri 'none'",
-    `frame-ancestors 'self'${deps.appOrigin ? ` ${deps.appOrigin}` : ''}`,
-  ].join('; ');
+const page = (description: string) => ({ description, content: { 'text/html': { schema: z.string() } } });
+const form = ['application/x-www-form-urlencoded'];
 
-  const html = (reply: FastifyReply, status: number, body: string) =>
-    reply
-      .code(status)
-      .header('content-security-policy', csp)
-      .header('x-content-type-options', 'nosniff')
-      .header('referrer-policy', 'no-referrer')
-      .header('cache-control', 'no-store')
-      .type('text/html; charset=utf-8')
-      .send(body);
+/** The web site's reset-password pages; the app shows the first one in a frame. Only these routes take form posts. */
+export async function resetPasswordRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
+  await app.register(async (scope) => {
+    const server = scope.withTypeProvider<ZodTypeProvider>();
+    const csp = [
+      "default-src 'none'",
+      `style-src ${styleSource}`,
+      "form-action 'self'",
+      "base-uri 'none'",
+      `frame-ancestors 'self'${deps.appOrigin ? ` ${deps.appOrigin}` : ''}`,
+    ].join('; ');
 
-  server.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
+    const html = (reply: FastifyReply, status: number, body: string) =>
+      reply
+        .code(status)
+        .header('content-security-policy', csp)
+        .header('x-content-type-options', 'nosniff')
+        .header('referrer-policy', 'no-referrer')
+        .header('cache-control', 'no-store')
+        .type('text/html; charset=utf-8')
+        .send(body);
 
-  const limited = { config: { rateLimit: deps.rateLimit } };
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    });
 
-  server.get('/reset-password', async (_request, reply) => html(reply, 200, requestForm()));
+    const config = { rateLimit: deps.rateLimit };
 
-  server.post('/reset-password', limited, async (request, reply) => {
-    const body = requestBody.safeParse(request.body);
-    if (!body.success || !isEmail(body.data.email.trim())) return html(reply, 400, requestForm('Enter a valid e-mail address.'));
-    const account = deps.accounts.findByEmail(body.data.email.trim());
-    if (account) {
-      const link = `${deps.publicAddress()}/reset-password/new?token=${deps.resets.record(account.id)}`;
-      // No mail is sent in development: the link goes to the log instead.
-      request.log.info({ email: account.email, link }, 'password reset requested');
-    }
-    return html(reply, 200, requestAnswer());
-  });
+    server.get(
+      '/reset-password',
+      { schema: { summary: 'The form that asks for a reset link', response: { 200: page('The form') } } },
+      async (_request, reply) => html(reply, 200, requestForm()),
+    );
 
-  server.get('/reset-password/new', async (request, reply) => {
-    const query = tokenQuery.safeParse(request.query);
-    if (!query.success || deps.resets.accountOf(query.data.token) === undefined) return html(reply, 410, linkExpired());
-    return html(reply, 200, newPasswordForm(query.data.token));
-  });
+    server.post(
+      '/reset-password',
+      {
+        config,
+        attachValidation: true,
+        schema: {
+          summary: 'Ask for a reset link; the answer is the same whether or not the address has an account',
+          consumes: form,
+          body: requestBody,
+          response: {
+            200: page('Check your inbox'),
+            400: page('The form again, for an address that is not valid'),
+            '4xx': errorAnswer,
+          },
+        },
+      },
+      async (request, reply) => {
+        const email = request.validationError ? undefined : request.body.email.trim();
+        if (email === undefined || !isEmail(email)) return html(reply, 400, requestForm('Enter a valid e-mail address.'));
+        const account = await deps.accounts.findByEmail(email);
+        if (account) {
+          const token = await deps.resets.record(account.id);
+          if (deps.logLinks) {
+            request.log.info({ email: account.email, link: `${deps.publicAddress()}/reset-password/new?token=${token}` }, 'password reset requested');
+          } else {
+            request.log.info({ accountId: account.id }, 'password reset requested (LOG_RESET_LINKS=1 puts the link in this log)');
+          }
+        }
+        return html(reply, 200, requestAnswer());
+      },
+    );
 
-  server.post('/reset-password/new', limited, async (request, reply) => {
-    const body = newPasswordBody.safeParse(request.body);
-    const accountId = body.success ? deps.resets.accountOf(body.data.token) : undefined;
-    if (!body.success || accountId === undefined) return html(reply, 410, linkExpired());
-    const { token, password, passwordConfirmation } = body.data;
-    if (password.length < minimumPasswordLength) {
-      return html(reply, 400, newPasswordForm(token, `The password needs at least ${minimumPasswordLength} characters.`));
-    }
-    if (password !== passwordConfirmation) return html(reply, 400, newPasswordForm(token, 'The two passwords differ.'));
-    const passwordHash = await hashPassword(password);
-    // Another submission of the same link may have finished while this one was hashing.
-    const consumedFor = deps.resets.consume(token);
-    if (consumedFor === undefined) return html(reply, 410, linkExpired());
-    deps.accounts.updatePasswordHash(consumedFor, passwordHash);
-    deps.tokens.revokeAccount(consumedFor);
-    return html(reply, 200, passwordChanged());
+    server.get(
+      '/reset-password/new',
+      {
+        attachValidation: true,
+        schema: {
+          summary: 'The form for a new password, reached from a reset link',
+          querystring: tokenQuery,
+          response: { 200: page('The form'), 410: page('The link is used or expired') },
+        },
+      },
+      async (request, reply) => {
+        const live = !request.validationError && (await deps.resets.accountOf(request.query.token)) !== undefined;
+        if (!live) return html(reply, 410, linkExpired());
+        return html(reply, 200, newPasswordForm(request.query.token));
+      },
+    );
+
+    server.post(
+      '/reset-password/new',
+      {
+        config,
+        attachValidation: true,
+        schema: {
+          summary: 'Set the new password; every session of the account ends',
+          consumes: form,
+          body: newPasswordBody,
+          response: {
+            200: page('Password changed'),
+            400: page('The form again, with what to fix'),
+            410: page('The link is used or expired'),
+            '4xx': errorAnswer,
+          },
+        },
+      },
+      async (request, reply) => {
+        const accountId = request.validationError ? undefined : await deps.resets.accountOf(request.body.token);
+        if (accountId === undefined) return html(reply, 410, linkExpired());
+        const { token, password, passwordConfirmation } = request.body;
+        if (password.length < minimumPasswordLength) {
+          return html(reply, 400, newPasswordForm(token, `The password needs at least ${minimumPasswordLength} characters.`));
+        }
+        if (password !== passwordConfirmation) return html(reply, 400, newPasswordForm(token, 'The two passwords differ.'));
+        const passwordHash = await hashPassword(password);
+        // Another submission of the same link may have finished while this one was hashing.
+        const consumedFor = await deps.resets.consume(token);
+        if (consumedFor === undefined) return html(reply, 410, linkExpired());
+        await deps.accounts.updatePasswordHash(consumedFor, passwordHash);
+        await deps.tokens.revokeAccount(consumedFor);
+        return html(reply, 200, passwordChanged());
+      },
+    );
   });
 }

@@ -1,18 +1,20 @@
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyServerOptions } from 'fastify';
 import { accountRoutes } from './account_routes.ts';
-import { allowAppOrigin } from './app_origin_cors.ts';
 import { AccountService } from './account_service.ts';
-import { AccountStore } from './account_store.ts';
+import { allowAppOrigin } from './app_origin_cors.ts';
 import { loadCatalogue } from './catalogue.ts';
 import { catalogueRoutes } from './catalogue_routes.ts';
 import { systemClock, type Clock } from './clock.ts';
-import { openDatabase, type Db } from './database.ts';
+import { capConnections, connectionOptions } from './connection_limits.ts';
+import { openDatabase } from './database.ts';
 import { installErrorHandling } from './http_errors.ts';
+import { describeApi } from './openapi.ts';
+import { schedulePurge } from './purge_schedule.ts';
+import { installRateLimits } from './rate_limits.ts';
 import { resetPasswordRoutes } from './reset_password_routes.ts';
-import { ResetStore } from './reset_store.ts';
-import { SettingError, type Settings } from './settings.ts';
-import { TokenStore } from './token_store.ts';
+import { addSecurityHeaders } from './security_headers.ts';
+import type { Settings } from './settings.ts';
+import { storesOn } from './stores.ts';
 import { webAppRoutes } from './web_app_routes.ts';
 
 export type ServiceOptions = {
@@ -20,8 +22,12 @@ export type ServiceOptions = {
   logger?: FastifyServerOptions['logger'];
 };
 
+export type Route = { method: string; url: string; documented: boolean };
+
 export type Service = {
   hasWebApp: boolean;
+  /** Every route the service answers, and whether its OpenAPI description lists it. */
+  routes: readonly Route[];
   /** Starts listening; resolves with the address to open. */
   listen(): Promise<string>;
   close(): Promise<void>;
@@ -29,61 +35,73 @@ export type Service = {
 
 const maxBodyBytes = 16 * 1024;
 
-function openDataDir(dataDir: string): Db {
-  try {
-    return openDatabase(dataDir);
-  } catch (error) {
-    // A folder that is a file, not writable, or holds a file that is no database: the operator's to fix.
-    throw new SettingError('DATA_DIR', `${dataDir} cannot hold the database (${error instanceof Error ? error.message : String(error)})`);
-  }
-}
-
 /** Builds the whole service from its settings; nothing listens until `listen`. */
 export async function createService(settings: Settings, options: ServiceOptions = {}): Promise<Service> {
   const clock = options.clock ?? systemClock;
   const catalogue = loadCatalogue(settings.catalogueFile);
-  const db = openDataDir(settings.dataDir);
-  const accounts = new AccountStore(db);
-  const tokens = new TokenStore(db, clock, settings.tokenTtlDays);
-  const resets = new ResetStore(db, clock);
+  const db = await openDatabase(settings);
+  const stores = storesOn(db, clock, settings);
 
   const server = Fastify({
     logger: options.logger ?? false,
     bodyLimit: maxBodyBytes,
     routerOptions: { ignoreTrailingSlash: true },
+    trustProxy: settings.trustProxy.length > 0 ? [...settings.trustProxy] : false,
+    ...connectionOptions(settings.limits),
   });
+  let stopPurge = async () => {};
   server.addHook('onClose', async () => {
-    db.close();
+    await stopPurge();
+    await db.close();
   });
-  installErrorHandling(server);
-  allowAppOrigin(server, settings.appOrigin);
-  await server.register(rateLimit, { global: false });
+  try {
+    capConnections(server, settings.limits);
+    const routes: Route[] = [];
+    server.addHook('onRoute', (route) => {
+      for (const method of [route.method].flat()) {
+        if (method !== 'HEAD') routes.push({ method, url: route.url, documented: route.schema?.hide !== true });
+      }
+    });
+    installErrorHandling(server);
+    addSecurityHeaders(server, settings.appOrigin);
+    allowAppOrigin(server, settings.appOrigin);
+    // Only JSON reaches the API (and forms the reset pages): a cross-site form cannot post without a preflight.
+    server.removeContentTypeParser('text/plain');
+    await describeApi(server);
+    const rateLimit = await installRateLimits(server, stores.counters, settings.authRateLimit);
 
-  const authRateLimit = { max: settings.authRateLimit, timeWindow: '1 minute' };
-  const publicAddress = () => settings.publicAddress ?? server.listeningOrigin;
-  accountRoutes(server, {
-    accountService: new AccountService(accounts, tokens, clock),
-    accounts,
-    tokens,
-    rateLimit: authRateLimit,
-  });
-  catalogueRoutes(server, { catalogue, tokens, fail: settings.catalogueFail });
-  resetPasswordRoutes(server, {
-    accounts,
-    resets,
-    tokens,
-    appOrigin: settings.appOrigin,
-    publicAddress,
-    rateLimit: authRateLimit,
-  });
-  const hasWebApp = await webAppRoutes(server, settings.webDir);
+    const publicAddress = () => settings.publicAddress ?? server.listeningOrigin;
+    accountRoutes(server, {
+      accountService: new AccountService(stores.accounts, stores.tokens, stores.backoff, clock),
+      accounts: stores.accounts,
+      tokens: stores.tokens,
+      rateLimit,
+    });
+    catalogueRoutes(server, { catalogue, tokens: stores.tokens, fail: settings.catalogueFail });
+    await resetPasswordRoutes(server, {
+      accounts: stores.accounts,
+      resets: stores.resets,
+      tokens: stores.tokens,
+      appOrigin: settings.appOrigin,
+      publicAddress,
+      rateLimit,
+      logLinks: settings.logResetLinks,
+    });
+    const hasWebApp = await webAppRoutes(server, settings.webDir);
+    await server.ready();
+    stopPurge = schedulePurge(stores, settings.purgeIntervalMinutes * 60_000, server.log);
 
-  return {
-    hasWebApp,
-    async listen() {
-      await server.listen({ port: settings.port, host: settings.host });
-      return publicAddress();
-    },
-    close: () => server.close(),
-  };
+    return {
+      hasWebApp,
+      routes,
+      async listen() {
+        await server.listen({ port: settings.port, host: settings.host });
+        return publicAddress();
+      },
+      close: () => server.close(),
+    };
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
 }

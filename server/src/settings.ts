@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -22,6 +23,27 @@ export type Settings = {
   authRateLimit: number;
   catalogueFail: boolean;
   logLevel: LogLevel;
+  /** Where the data lives: the embedded SQLite file in `dataDir`, or a PostgreSQL server. */
+  databaseUrl: string | undefined;
+  databasePoolSize: number;
+  limits: ConnectionLimits;
+  /** Proxies whose X-Forwarded-For names the client; none: the socket's peer is the client. */
+  trustProxy: readonly string[];
+  signInBackoff: { after: number; maxSeconds: number };
+  purgeIntervalMinutes: number;
+  logResetLinks: boolean;
+};
+
+export type ConnectionLimits = {
+  /** A connection idle this long, with no byte either way, is closed. */
+  connectionTimeoutMs: number;
+  /** Time to receive a request's headers, counted from its first byte or from the connection's start. */
+  headersTimeoutMs: number;
+  /** Time to receive a whole request, body included. */
+  requestTimeoutMs: number;
+  /** Time a kept-alive connection may wait for its next request. */
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
 };
 
 export class SettingError extends Error {
@@ -52,6 +74,32 @@ const origin = z
     }
   }, 'must be an origin such as https://app.example.org (scheme, host and optional port, no path)');
 
+const milliseconds = integer(1, 24 * 60 * 60 * 1000);
+
+const postgresUrl = z.string().refine((text) => {
+  try {
+    return ['postgres:', 'postgresql:'].includes(new URL(text).protocol);
+  } catch {
+    return false;
+  }
+}, 'must be a postgres:// address such as postgres://user:password@db.example.org/orvanel');
+
+const proxyKeywords = ['loopback', 'linklocal', 'uniquelocal'];
+const isProxy = (item: string) => {
+  const [address, bits, extra] = item.split('/');
+  if (extra !== undefined || !address) return false;
+  if (bits === undefined) return proxyKeywords.includes(address) || net.isIP(address) !== 0;
+  const max = net.isIP(address) === 4 ? 32 : net.isIP(address) === 6 ? 128 : -1;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= max;
+};
+const proxyList = z
+  .string()
+  .transform((text) => text.split(',').map((item) => item.trim()))
+  .refine(
+    (items) => items.every(isProxy),
+    `must be a comma-separated list of proxy addresses or networks (CIDR), or ${proxyKeywords.join(', ')}`,
+  );
+
 const flag = z.enum(['0', '1', 'true', 'false']).transform((text) => text === '1' || text === 'true');
 
 // One entry per environment variable, so that an error names the variable.
@@ -71,22 +119,57 @@ const fields = {
   AUTH_RATE_LIMIT: integer(1, 1_000_000),
   CATALOGUE_FAIL: flag,
   LOG_LEVEL: z.enum(logLevels, `must be one of ${logLevels.join(', ')}`),
+  DATABASE_URL: postgresUrl,
+  DATABASE_POOL_SIZE: integer(1, 1000),
+  CONNECTION_TIMEOUT_MS: milliseconds,
+  HEADERS_TIMEOUT_MS: milliseconds,
+  REQUEST_TIMEOUT_MS: milliseconds,
+  KEEP_ALIVE_TIMEOUT_MS: milliseconds,
+  MAX_CONNECTIONS: integer(1, 1_000_000),
+  TRUST_PROXY: proxyList,
+  SIGN_IN_BACKOFF_AFTER: integer(1, 1000),
+  SIGN_IN_BACKOFF_MAX_SECONDS: integer(1, 24 * 60 * 60),
+  PURGE_INTERVAL_MINUTES: z
+    .string()
+    .regex(/^\d+(\.\d+)?$/, 'must be a positive number of minutes')
+    .transform(Number)
+    .pipe(z.number().positive('must be a positive number of minutes').max(10_080, 'must be at most 10080 (a week)')),
+  LOG_RESET_LINKS: flag,
 } as const;
 
 type Field = keyof typeof fields;
+type Environment = Readonly<Record<string, string | undefined>>;
 
-function read<F extends Field>(env: NodeJS.ProcessEnv, name: F): z.output<(typeof fields)[F]> | undefined {
+// Their values may hold a password, so an error never repeats them.
+const secretFields: ReadonlySet<Field> = new Set(['DATABASE_URL']);
+
+function read<F extends Field>(env: Environment, name: F): z.output<(typeof fields)[F]> | undefined {
   const raw = env[name];
   if (raw === undefined || raw === '') return undefined;
   const result = fields[name].safeParse(raw);
   if (!result.success) {
-    throw new SettingError(name, `${result.error.issues[0]?.message ?? 'is invalid'} (got ${JSON.stringify(raw)})`);
+    const got = secretFields.has(name) ? 'the value is not repeated here' : `got ${JSON.stringify(raw)}`;
+    throw new SettingError(name, `${result.error.issues[0]?.message ?? 'is invalid'} (${got})`);
   }
   return result.data as z.output<(typeof fields)[F]>;
 }
 
 /** Reads the service's settings from the environment; throws a `SettingError` naming a bad one. */
-export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+export function readSettings(env: Environment = process.env): Settings {
+  const limits: ConnectionLimits = {
+    connectionTimeoutMs: read(env, 'CONNECTION_TIMEOUT_MS') ?? 60_000,
+    headersTimeoutMs: read(env, 'HEADERS_TIMEOUT_MS') ?? 10_000,
+    requestTimeoutMs: read(env, 'REQUEST_TIMEOUT_MS') ?? 30_000,
+    keepAliveTimeoutMs: read(env, 'KEEP_ALIVE_TIMEOUT_MS') ?? 5_000,
+    maxConnections: read(env, 'MAX_CONNECTIONS') ?? 1_000,
+  };
+  // Node refuses a server whose headers may take longer than the whole request.
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new SettingError(
+      'HEADERS_TIMEOUT_MS',
+      `must not exceed REQUEST_TIMEOUT_MS (${limits.headersTimeoutMs} > ${limits.requestTimeoutMs})`,
+    );
+  }
   return {
     port: read(env, 'PORT') ?? 8080,
     host: read(env, 'HOST') ?? '127.0.0.1',
@@ -99,5 +182,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     authRateLimit: read(env, 'AUTH_RATE_LIMIT') ?? 10,
     catalogueFail: read(env, 'CATALOGUE_FAIL') ?? false,
     logLevel: read(env, 'LOG_LEVEL') ?? 'info',
+    databaseUrl: read(env, 'DATABASE_URL'),
+    databasePoolSize: read(env, 'DATABASE_POOL_SIZE') ?? 10,
+    limits,
+    trustProxy: read(env, 'TRUST_PROXY') ?? [],
+    signInBackoff: {
+      after: read(env, 'SIGN_IN_BACKOFF_AFTER') ?? 5,
+      maxSeconds: read(env, 'SIGN_IN_BACKOFF_MAX_SECONDS') ?? 900,
+    },
+    purgeIntervalMinutes: read(env, 'PURGE_INTERVAL_MINUTES') ?? 60,
+    logResetLinks: read(env, 'LOG_RESET_LINKS') ?? false,
   };
 }

@@ -2,13 +2,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { createService, type Service } from './service.ts';
+import { conformsToDescription } from './openapi_conformance.ts';
+import { createService, type Route, type Service } from './service.ts';
 import { serviceLogger } from './service_logger.ts';
 import { readSettings, type Settings } from './settings.ts';
 
 export type TestService = {
   base: string;
   settings: Settings;
+  routes: readonly Route[];
   /** Moves the service's clock forward. */
   advance(ms: number): void;
   /** Parsed log lines written so far. */
@@ -47,6 +49,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
   return {
     base,
     settings,
+    routes: service.routes,
     advance: (ms) => {
       offset += ms;
     },
@@ -81,7 +84,10 @@ export async function call(
   } catch {
     // Not JSON: keep the text.
   }
-  return { status: response.status, body: parsed, headers: response.headers };
+  const answer = { status: response.status, body: parsed, headers: response.headers };
+  // Every answer a test gets must be one that the service's OpenAPI description declares.
+  await conformsToDescription(base, method, route, answer);
+  return answer;
 }
 
 export const signUp = (base: string, email: string, password = 'secret1', passwordConfirmation = password) =>

@@ -3,14 +3,21 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-/** Serves the app's web build at "/" when there is one. */
+/** The app's page addresses besides "/": the web build's one page answers each, and the app shows the page. */
+const appPages = ['/sign-in', '/sign-up', '/forgot-password', '/profile'];
+
+/**
+ * Serves the app's web build at "/" and at its page addresses when there is one; files whose path has a
+ * part starting with "." stay private.
+ */
 export async function webAppRoutes(server: FastifyInstance, webDir: string): Promise<boolean> {
   if (!fs.existsSync(path.join(webDir, 'index.html'))) {
-    server.get('/', async (_request, reply) =>
+    server.get('/', { schema: { hide: true } }, async (_request, reply) =>
       reply.code(404).send({ error: 'the web app is not built: run `npm start` at the repository root' }),
     );
     return false;
   }
-  await server.register(fastifyStatic, { root: webDir, prefix: '/' });
+  await server.register(fastifyStatic, { root: webDir, prefix: '/', dotfiles: 'ignore' });
+  for (const page of appPages) server.get(page, { schema: { hide: true } }, async (_request, reply) => reply.sendFile('index.html'));
   return true;
 }

@@ -36,3 +36,27 @@ export function avatarSvg() {
     '<path d="M11.5 53.5C15.5 44.5 23 39.5 32 39.5C41 39.5 48.5 44.5 52.5 53.5C47 59.4 39.9 62.5 32 62.5C24.1 62.5 17 59.4 11.5 53.5Z" fill="#95A0B7"/>',
   ]);
 }
+
+const STAR = 'M12 2.6L14.6 9.2L21.7 9.6L16.2 14.2L18 21.1L12 17.2L6 21.1L7.8 14.2L2.3 9.6L9.4 9.2Z';
+
+// A server card's favourite mark: an outline while not starred, filled in orange once starred.
+export function starSvg() {
+  return svgDocument(24, 24, [`<path d="${STAR}" fill="none" stroke="#95A0B7" stroke-width="1.8" stroke-linejoin="round"/>`]);
+}
+
+export function starFilledSvg() {
+  return svgDocument(24, 24, [`<path d="${STAR}" fill="#ED6B2F" stroke="#ED6B2F" stroke-width="1.8" stroke-linejoin="round"/>`]);
+}
+
+// The search field's magnifier, and its clear button.
+export function searchSvg() {
+  const line = 'fill="none" stroke="#95A0B7" stroke-width="2" stroke-linecap="round"';
+  return svgDocument(24, 24, [`<circle cx="10.5" cy="10.5" r="6.5" ${line}/>`, `<path d="M15.5 15.5L20.5 20.5" ${line}/>`]);
+}
+
+export function clearSvg() {
+  return svgDocument(24, 24, [
+    '<circle cx="12" cy="12" r="10" fill="#95A0B7"/>',
+    '<path d="M8.5 8.5L15.5 15.5M15.5 8.5L8.5 15.5" fill="none" stroke="#FFFFFF" stroke-width="2" stroke-linecap="round"/>',
+  ]);
+}

@@ -1,7 +1,7 @@
 import { GLOBE, ORANGE, shieldPath } from './logo.mjs';
 import { hexColor, rasterise } from './rasteriser.mjs';
 
-export const SPLASH_SIZE = 500;
+const SPLASH_SIZE = 500;
 const FRAMES = 14;
 const FRAME_MS = 90;
 const WHITE = [255, 255, 255];

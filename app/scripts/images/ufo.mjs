@@ -1,7 +1,7 @@
 import { path, rect, star } from './geometry.mjs';
 import { hexColor as c, rasterise } from './rasteriser.mjs';
 
-export const UFO_SIZE = { width: 300, height: 220 };
+const UFO_SIZE = { width: 300, height: 220 };
 
 const rounded = (x, y, w, h, r) =>
   path()
@@ -26,7 +26,7 @@ const sparkle = (x, y, r, color) => ({
 });
 
 // A friendly saucer carrying a server up its beam, on a transparent background.
-export function ufoShapes() {
+function ufoShapes() {
   const lights = [72, 111, 150, 189, 228].map((x, i) => ({
     ellipse: [x, 125 - (i === 0 || i === 4 ? 0 : 3), 6, 5],
     fill: c(i % 2 === 0 ? '#ED6B2F' : '#FFC94A'),

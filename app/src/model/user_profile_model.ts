@@ -1,15 +1,4 @@
-import { z } from 'zod';
-
-import { WrongShapeError } from './wrong_shape';
-
-const currentUser = z.object({
-  email: z
-    .string()
-    .nullish()
-    .transform((email) => email ?? ''),
-  createdAt: z.string(),
-  icon: z.string(),
-});
+import { jsonObject, optionalText, text } from './wire_json';
 
 /** The signed-in user. `icon` is Base64, bare or behind a data-URL prefix. */
 export class UserProfileModel {
@@ -21,15 +10,17 @@ export class UserProfileModel {
 
   static readonly empty = new UserProfileModel('', '', '');
 
-  /** Decodes the current-user answer; a missing or null "email" is the empty text. */
-  static userProfileData(object: unknown): UserProfileModel {
-    const parsed = currentUser.safeParse(object);
-    if (!parsed.success) throw new WrongShapeError('current user');
-    const { email, createdAt, icon } = parsed.data;
-    return new UserProfileModel(email, createdAt, icon);
-  }
-
-  static fromJson(object: unknown): UserProfileModel {
-    return UserProfileModel.userProfileData(object);
+  /**
+   * Decodes the current-user answer, the one place that states its wire shape: an object with
+   * "createdAt" and "icon" texts and an "email" text that may be missing or null (the empty text);
+   * other members are ignored.
+   */
+  static userProfileData(body: unknown): UserProfileModel {
+    const json = jsonObject(body, 'current user');
+    return new UserProfileModel(
+      optionalText(json.email, 'current user "email"') ?? '',
+      text(json.createdAt, 'current user "createdAt"'),
+      text(json.icon, 'current user "icon"'),
+    );
   }
 }

@@ -1,34 +1,9 @@
+import { jsonObject, optionalArray, optionalInteger, optionalText } from './wire_json';
 import { WrongShapeError } from './wrong_shape';
 
 // The catalogue's wire format is stated here and only here, in the fromJson methods below.
-// A missing or null member is absent; a member of another JSON type fails the whole answer.
 // Written out by hand: a schema library took almost three times as long as JSON.parse on a
 // 10 000-entry catalogue (bench/decode_catalogue.bench.ts).
-
-type JsonObject = Readonly<Record<string, unknown>>;
-
-function object(value: unknown, what: string): JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new WrongShapeError(what);
-  return value as JsonObject;
-}
-
-function optionalText(value: unknown, what: string): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new WrongShapeError(what);
-  return value;
-}
-
-function optionalInteger(value: unknown, what: string): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (!Number.isSafeInteger(value)) throw new WrongShapeError(what);
-  return value as number;
-}
-
-function optionalArray(value: unknown, what: string): readonly unknown[] | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value)) throw new WrongShapeError(what);
-  return value;
-}
 
 /** One network node of a catalogue entry. */
 export class Nodes {
@@ -40,7 +15,7 @@ export class Nodes {
   ) {}
 
   static fromJson(value: unknown): Nodes {
-    const json = object(value, 'node');
+    const json = jsonObject(value, 'node');
     return new Nodes(
       optionalText(json.host, 'node "host"'),
       optionalText(json.ip, 'node "ip"'),
@@ -58,7 +33,7 @@ export class Credentials {
   ) {}
 
   static fromJson(value: unknown): Credentials {
-    const json = object(value, 'credentials');
+    const json = jsonObject(value, 'credentials');
     return new Credentials(
       optionalText(json.username, 'credentials "username"'),
       optionalText(json.password, 'credentials "password"'),
@@ -77,7 +52,7 @@ export class VpnData {
   ) {}
 
   static fromJson(value: unknown): VpnData {
-    const json = object(value, 'entry');
+    const json = jsonObject(value, 'entry');
     const credentials = json.credentials;
     return new VpnData(
       optionalText(json.countryCode, 'entry "countryCode"'),

@@ -5,5 +5,7 @@ export class VpnServersListModel {
   constructor(
     readonly servers: readonly VpnData[] | undefined,
     readonly error: string,
+    /** The answer's entity tag, which a later request names to learn whether the catalogue changed. */
+    readonly etag?: string,
   ) {}
 }

@@ -4,5 +4,6 @@ import type { Preferences } from './preferences_interface';
 
 export const preferences: Preferences = {
   getItem: (key) => AsyncStorage.getItem(key),
+  setItem: (key, value) => AsyncStorage.setItem(key, value),
   removeItem: (key) => AsyncStorage.removeItem(key),
 };

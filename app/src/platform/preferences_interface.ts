@@ -1,5 +1,9 @@
-/** The plain key-value preferences store; only read for a token left there by older builds. */
+/**
+ * The plain key-value preferences store: what needs no encryption (the servers a user starred or
+ * used last, the last catalogue) and a token that older builds left there. Failures reject.
+ */
 export interface Preferences {
   getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
 }

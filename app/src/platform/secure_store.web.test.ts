@@ -2,7 +2,10 @@
  * @jest-environment node
  */
 import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 
+import { secureStoreContract } from '../../test/contracts/secure_store_contract';
+import type { SecureStore } from './secure_store_interface';
 import { secureStore } from './secure_store.web';
 
 const SENTINEL = 'sentinel-token-4b2d9e';
@@ -26,7 +29,47 @@ const decoded = (value: unknown): string => {
   return sealed.data ? Buffer.from(sealed.data).toString('latin1') + Buffer.from(sealed.iv ?? []).toString('latin1') : String(value);
 };
 
+describe('secure store contract: web adapter', () => {
+  const shared = globalThis.indexedDB;
+  afterEach(() => {
+    globalThis.indexedDB = shared;
+  });
+
+  // Each case gets its own empty database and a module that has not opened one yet.
+  secureStoreContract(() => {
+    globalThis.indexedDB = new IDBFactory();
+    let store: SecureStore | undefined;
+    jest.isolateModules(() => {
+      store = jest.requireActual<{ secureStore: SecureStore }>('./secure_store.web').secureStore;
+    });
+    return {
+      store: store!,
+      breakPlatform: () => {
+        globalThis.indexedDB = {
+          open: () => {
+            throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+          },
+        } as unknown as IDBFactory;
+      },
+    };
+  });
+});
+
 describe('web secure store', () => {
+  test('keeps each value filed under its own name, where earlier builds wrote and read it', async () => {
+    await secureStore.setItem('open first time', 'false');
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const open = indexedDB.open('orvanel-secure-store');
+      open.onsuccess = () => resolve(open.result);
+    });
+    const keys = await new Promise<IDBValidKey[]>((resolve) => {
+      const request = db.transaction('values').objectStore('values').getAllKeys();
+      request.onsuccess = () => resolve(request.result);
+    });
+    expect(keys).toContain('open first time');
+    await expect(secureStore.getItem('open first time')).resolves.toBe('false');
+  });
+
   test('values read back but are never stored in the clear', async () => {
     await secureStore.setItem('token', SENTINEL);
     await expect(secureStore.getItem('token')).resolves.toBe(SENTINEL);
@@ -37,8 +80,8 @@ describe('web secure store', () => {
   });
 
   test('two writes of the same value store different ciphertexts', async () => {
-    await secureStore.setItem('a', SENTINEL);
-    await secureStore.setItem('b', SENTINEL);
+    await secureStore.setItem('token', SENTINEL);
+    await secureStore.setItem('email', SENTINEL);
     const stored = (await everythingStored()) as { iv?: Uint8Array; data?: ArrayBuffer }[];
     const sealed = stored.filter((v) => v.data);
     expect(sealed.length).toBeGreaterThanOrEqual(2);

@@ -1,7 +1,8 @@
-import type { SecureStore } from './secure_store_interface';
+import { checkedName, checkedValue, type SecureStore } from './secure_store_interface';
 
 // Values are sealed with AES-GCM under a non-extractable key that never leaves
-// IndexedDB; each write takes a fresh 96-bit IV.
+// IndexedDB; each write takes a fresh 96-bit IV. Values stay filed under the names
+// themselves, as earlier builds stored them.
 const DB_NAME = 'orvanel-secure-store';
 const KEYS = 'keys';
 const VALUES = 'values';
@@ -71,7 +72,8 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 export const secureStore: SecureStore = {
-  async getItem(name) {
+  async getItem(unchecked) {
+    const name = checkedName(unchecked);
     const sealed = await run<Sealed | undefined>(VALUES, 'readonly', (s) => s.get(name));
     if (!sealed) return null;
     // The key name is bound as associated data, so a value moved under another key fails too.
@@ -83,12 +85,14 @@ export const secureStore: SecureStore = {
     return decoder.decode(plain);
   },
 
-  async setItem(name, value) {
+  async setItem(unchecked, value) {
+    const name = checkedName(unchecked);
+    const text = checkedValue(name, value);
     const iv = crypto.getRandomValues(new Uint8Array(new ArrayBuffer(12)));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
       await key(),
-      encoder.encode(value),
+      encoder.encode(text),
     );
     await run(VALUES, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, name));
   },

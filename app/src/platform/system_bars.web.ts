@@ -1,6 +1,7 @@
 import type { SystemBars } from './system_bars_interface';
 
-// A browser has one tinted bar: the theme colour follows the status bar.
+// A browser has one tinted bar: the theme colour follows the status bar. Around the app's column
+// in a wide window, the page shows that colour too, as a phone's bars show the screen behind them.
 export const systemBars: SystemBars = {
   apply(style) {
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
@@ -10,5 +11,6 @@ export const systemBars: SystemBars = {
       document.head.appendChild(meta);
     }
     meta.content = style.statusBarColor;
+    document.body.style.backgroundColor = style.statusBarColor;
   },
 };

@@ -72,7 +72,7 @@ async function eventually(check: () => void, timeoutMs = 5000): Promise<void> {
   }
 }
 
-const storedPairing = () => secureStore.values.get('vpn_agent_pairing') ?? null;
+const storedPairing = () => secureStore.values.get('vpn agent pairing') ?? null;
 
 afterEach(async () => {
   unsubscribes.forEach((unsubscribe) => unsubscribe());

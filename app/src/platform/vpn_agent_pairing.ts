@@ -1,37 +1,40 @@
-import { z } from 'zod';
-
 import { CREDENTIAL_LABEL, CREDENTIAL_PREFIX, PAIRING_PREFIX, SUBPROTOCOL } from './vpn_agent_wire';
 
 // The app's side of pairing with the VPN agent. The token arrives once, in the pairing
 // address; the app adds a salt of its own and from then on proves itself with the
 // credential derived from both, which only this app can know.
 
-const hex = (length: number) => z.string().regex(new RegExp(`^[0-9a-f]{${length}}$`));
+const isHex = (value: unknown, length: number): value is string => typeof value === 'string' && new RegExp(`^[0-9a-f]{${length}}$`).test(value);
 
-const pairingRecord = z.discriminatedUnion('kind', [
-  z.strictObject({
-    /** Waiting for its first connection. */
-    kind: z.literal('pending'),
-    token: hex(64),
-    salt: hex(32),
-    credential: hex(64),
-    /** The credential of the pairing this one replaces, kept should the agent refuse the token. */
-    previous: hex(64).nullable(),
-  }),
-  z.strictObject({ kind: z.literal('paired'), credential: hex(64) }),
-]);
-
-export type PairingRecord = z.infer<typeof pairingRecord>;
+export type PairingRecord =
+  | {
+      /** Waiting for its first connection. */
+      readonly kind: 'pending';
+      readonly token: string;
+      readonly salt: string;
+      readonly credential: string;
+      /** The credential of the pairing this one replaces, kept should the agent refuse the token. */
+      readonly previous: string | null;
+    }
+  | { readonly kind: 'paired'; readonly credential: string };
 
 /** The stored text as a pairing, or null for none (or for text this app did not write). */
 export function decodePairing(text: string | null): PairingRecord | null {
   if (!text) return null;
+  let value: unknown;
   try {
-    const parsed = pairingRecord.safeParse(JSON.parse(text));
-    return parsed.success ? parsed.data : null;
+    value = JSON.parse(text);
   } catch {
     return null;
   }
+  if (typeof value !== 'object' || value === null) return null;
+  const { kind, token, salt, credential, previous } = value as Record<string, unknown>;
+  if (!isHex(credential, 64)) return null;
+  if (kind === 'paired') return { kind, credential };
+  if (kind === 'pending' && isHex(token, 64) && isHex(salt, 32) && (previous === null || isHex(previous, 64))) {
+    return { kind, token, salt, credential, previous };
+  }
+  return null;
 }
 
 export function encodePairing(record: PairingRecord | null): string {
@@ -49,7 +52,7 @@ export async function deriveCredential(token: string, salt: string): Promise<str
 
 /** A pairing for a token from the pairing address, or null when it cannot be one of the agent's. */
 export async function startPairing(token: string, replacing: PairingRecord | null): Promise<PairingRecord | null> {
-  if (!hex(64).safeParse(token).success) return null;
+  if (!isHex(token, 64)) return null;
   const salt = bytesToHex(crypto.getRandomValues(new Uint8Array(16)));
   const previous = replacing?.kind === 'paired' ? replacing.credential : (replacing?.previous ?? null);
   return { kind: 'pending', token, salt, credential: await deriveCredential(token, salt), previous };

@@ -1,15 +1,53 @@
+import type { VpnData } from '../model/vpn_data';
 import type { VpnServersListModel } from '../model/vpn_servers_list_model';
 import { OrvanelService } from '../service/orvanel_service';
+import { Save } from '../utils/save';
+import { keptCatalogueFromJson, keptCatalogueToJson, type KeptCatalogue } from './kept_catalogue';
 
+/** The catalogue from the service, and the last one it answered, kept on the device. */
 export class VpnServersRepository {
   private service: OrvanelService | undefined;
+  private readonly save = new Save();
+  private kept: Promise<KeptCatalogue | undefined> | undefined;
 
   /** Created on first read, so the home screen's first request builds the shared client. */
   get orvanelService(): OrvanelService {
     return (this.service ??= new OrvanelService());
   }
 
-  getVpnServers(): Promise<VpnServersListModel> {
-    return this.orvanelService.getVpnServers();
+  /**
+   * Asks the service; with a kept catalogue that has a tag, only for a changed one. A changed
+   * catalogue is kept in place of the old one.
+   */
+  async getVpnServers(): Promise<VpnServersListModel> {
+    const service = this.orvanelService;
+    const kept = await this.keptCatalogue();
+    const result = await service.getVpnServers(kept?.etag ? { etag: kept.etag, servers: kept.servers } : undefined);
+    if (result.servers && result.servers !== kept?.servers) this.keep({ servers: result.servers, etag: result.etag });
+    return result;
+  }
+
+  /** The last catalogue the service answered, or none; one that no longer decodes is thrown away. */
+  async getKeptVpnServers(): Promise<readonly VpnData[] | undefined> {
+    return (await this.keptCatalogue())?.servers;
+  }
+
+  private keptCatalogue(): Promise<KeptCatalogue | undefined> {
+    return (this.kept ??= this.save.getKeptCatalogue().then(
+      (text) => {
+        if (text === null) return undefined;
+        const kept = keptCatalogueFromJson(text);
+        if (!kept) void this.save.forgetKeptCatalogue().catch(() => undefined);
+        return kept;
+      },
+      () => undefined,
+    ));
+  }
+
+  private keep(catalogue: KeptCatalogue): void {
+    const text = keptCatalogueToJson(catalogue);
+    if (text === undefined) return;
+    this.kept = Promise.resolve(catalogue);
+    void this.save.saveKeptCatalogue(text).catch(() => undefined);
   }
 }

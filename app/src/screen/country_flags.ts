@@ -4,10 +4,10 @@ import type { SvgProps } from 'react-native-svg';
 import { images } from '../images';
 
 /** Shown for a country code that has no flag of its own. */
-export const GLOBE_FLAG = 'assets/images/globe.svg';
+const GLOBE_FLAG = 'assets/images/globe.svg';
 
 // Matched exactly, letter case included. A Map, so that a code such as "constructor" finds nothing.
-export const countryFlags: ReadonlyMap<string, string> = new Map([
+const countryFlags: ReadonlyMap<string, string> = new Map([
   ['US', 'assets/images/united_states.svg'],
   ['CA', 'assets/images/canada.svg'],
   ['LT', 'assets/images/lithuania.svg'],

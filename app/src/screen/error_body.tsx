@@ -3,10 +3,10 @@ import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Defs, LinearGradient, Rect, Stop, Svg } from 'react-native-svg';
 
+import { useFade } from '../hooks/use_fade';
 import { images } from '../images';
-import { poppins } from '../utils/fonts';
 import { colors } from '../theme/colors';
-import { useFade } from './use_fade';
+import { poppins } from '../utils/fonts';
 
 export interface ErrorBodyProps {
   /** Distance of the header from the top. */
@@ -18,7 +18,6 @@ export interface ErrorBodyProps {
   headerDisabled: boolean;
   onTryAgain: () => void;
 }
-
 
 /** What both error screens show: a header, the UFO, "Oh, snap!" and "Try again". */
 export function ErrorBody({ headerTop, icon, logoMarginRight, headerOpacity, headerDisabled, onTryAgain }: ErrorBodyProps) {

@@ -9,6 +9,11 @@ import type { RootStackParamList } from '../navigation';
 import { ErrorUserProfileWidget } from './error_user_profile_widget';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+// Page transitions run on fake time, which moves only inside act (find*, waitFor): no update lands
+// after a test's last step. The store's answers still take real turns of the event loop.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+afterEach(() => jest.useRealTimers());
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
 const Home = () => <Text>home screen</Text>;
@@ -35,10 +40,10 @@ async function openProfileError() {
 const stack = () => navigation.getRootState()?.routes.map((route) => route.name);
 
 describe('ErrorUserProfileWidget', () => {
-  test('sets both system bars white with light icons as it starts', async () => {
+  test('sets both system bars white with dark icons as it starts', async () => {
     await openProfileError();
     const white = '#FFFFFF';
-    expect(systemBars.last).toEqual({ statusBarColor: white, statusBarIcons: 'light', navigationBarColor: white, navigationBarIcons: 'light' });
+    expect(systemBars.last).toEqual({ statusBarColor: white, statusBarIcons: 'dark', navigationBarColor: white, navigationBarIcons: 'dark' });
   });
 
   test('the back arrow closes the profile page and returns to the home screen', async () => {

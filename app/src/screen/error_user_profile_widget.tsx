@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet } from 'react-native';
 
+import { useStoredToken } from '../hooks/use_stored_token';
 import { images } from '../images';
 import { replaceWith, useAppNavigation } from '../navigation';
 import { colors } from '../theme/colors';
 import { systemBarPresets, useSystemBars } from '../theme/use_system_bars';
 import { ErrorBody } from './error_body';
-import { useStoredToken } from './use_stored_token';
 
 export interface ErrorUserProfileWidgetProps {
   headerOpacity: number;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { WebView } from 'react-native-webview';
 
-import { settle } from '../../test/form_helpers';
+import { homeDrawn, settle } from '../../test/form_helpers';
 import { LoopbackServer } from '../../test/loopback_server';
 import { renderApp, stackNames } from '../../test/render_app';
 import { buildSettings } from '../build_settings';
@@ -19,11 +19,10 @@ afterEach(async () => {
   await server.stop();
 });
 
-
 /** Home, then sign-in with an e-mail typed, then the forgotten-password page from its link. */
 async function openFromSignIn() {
   renderApp('Vpn');
-  await settle();
+  await homeDrawn();
   act(() => navigationRef.navigate('SignIn'));
   await settle();
   fireEvent.changeText(screen.getByLabelText('Email:'), 'typed@example.com');
@@ -65,5 +64,7 @@ describe('ForgotPasswordWidget', () => {
     back();
     await waitFor(() => expect(stackNames()).toEqual(['Vpn', 'SignIn']));
     expect(screen.getByLabelText('Email:')).toHaveDisplayValue('typed@example.com');
+    // The page's card slides out, then goes with its web view.
+    await waitFor(() => expect(screen.UNSAFE_queryByType(WebView)).toBeNull());
   });
 });

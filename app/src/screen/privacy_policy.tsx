@@ -1,12 +1,14 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { replaceWith, useAppNavigation, type AppNavigation } from '../navigation';
+import { useAppNavigation, type AppNavigation, type Page, type RootStackParamList } from '../navigation';
 import { poppins } from '../utils/fonts';
 import { colors } from '../theme/colors';
 import { systemBarPresets, useSystemBars } from '../theme/use_system_bars';
 import { Save } from '../utils/save';
+import { openStartPage } from './start_page';
 
 const TITLE = 'Your privacy is the top value?  \n\n';
 const POLICY =
@@ -17,12 +19,16 @@ const WHAT_WE_KEEP =
 const SECURED = 'All collected data is highly secured.';
 
 class PrivacyPolicyState {
-  constructor(private readonly navigation: AppNavigation) {}
+  constructor(
+    private readonly navigation: AppNavigation,
+    /** The page this start leads to: the home screen unless an address asked for another. */
+    private readonly page: Page | undefined,
+  ) {}
 
   /** Records the consent without waiting: if the write fails, the notice simply comes again next start. */
   allowAndContinue(): void {
     void new Save().saveOpenFirstTime().catch(() => undefined);
-    replaceWith(this.navigation, 'Vpn');
+    void openStartPage(this.navigation, this.page);
   }
 }
 
@@ -30,7 +36,8 @@ class PrivacyPolicyState {
 export function PrivacyPolicy() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
-  const [state] = useState(() => new PrivacyPolicyState(navigation));
+  const page = useRoute<RouteProp<RootStackParamList, 'PrivacyPolicy'>>().params?.page;
+  const [state] = useState(() => new PrivacyPolicyState(navigation, page));
   useSystemBars(systemBarPresets.privacy);
 
   return (

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { secureStore } from '../../test/fakes/secure_store';
 import { systemBars } from '../../test/fakes/system_bars';
-import { field, hidden, pressButton, settle, type } from '../../test/form_helpers';
+import { field, hidden, homeAlone, homeDrawn, pressButton, settle, type } from '../../test/form_helpers';
 import { LoopbackServer } from '../../test/loopback_server';
 import { renderApp, stackNames } from '../../test/render_app';
 import { navigationRef } from '../navigation';
@@ -36,7 +36,7 @@ async function openSignIn() {
 /** The sign-in page above a home screen whose catalogue has loaded. */
 async function openAboveHome() {
   renderApp('Vpn');
-  await settle();
+  await homeDrawn();
   act(() => navigationRef.navigate('SignIn'));
   await settle();
 }
@@ -95,7 +95,10 @@ describe('sign-in form', () => {
     pressButton('Sign in');
     if (message) expect(screen.getByText(message)).toBeOnTheScreen();
     else expect(screen.queryByText(SHORT_PASSWORD)).toBeNull();
-    await waitFor(() => expect(signInRequests()).toHaveLength(sent));
+    // One that is sent is taken by the service, and the page leaves for the home screen.
+    if (sent) await homeAlone();
+    await settle();
+    expect(signInRequests()).toHaveLength(sent);
   });
 
   test('typing before "Sign in" was ever pressed shows no message', async () => {
@@ -126,10 +129,9 @@ describe('sign-in form', () => {
     type('Email:', 'User@Example.com');
     type('Password:', 'secret1');
     pressButton('Sign in');
-    await waitFor(() => expect(stackNames()).toEqual(['Vpn']));
+    await homeAlone();
     await settle();
     expect(signInRequests()[0]?.body).toEqual({ email: 'User@Example.com', password: 'secret1' });
-    await settle();
     expect(secureStore.values.get('token')).toBe('issued-token');
     expect(secureStore.values.get('email')).toBe('User@Example.com');
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
@@ -154,7 +156,7 @@ describe('sign-in navigation', () => {
     await openAboveHome();
     const home = navigationRef.getRootState()?.routes[0]?.key;
     back();
-    await waitFor(() => expect(stackNames()).toEqual(['Vpn']));
+    await homeAlone();
     await settle();
     expect(navigationRef.getRootState()?.routes[0]?.key).not.toBe(home);
   });
@@ -179,7 +181,7 @@ describe('sign-in error banner', () => {
 
   async function failSignIn() {
     renderApp('Vpn');
-    await advance(30);
+    await homeDrawn();
     act(() => navigationRef.navigate('SignIn'));
     await advance(30);
     type('Email:', 'user@example.com');
@@ -212,7 +214,8 @@ describe('sign-in error banner', () => {
   test('the system back action still leaves for the home screen', async () => {
     await failSignIn();
     act(() => navigationRef.goBack());
-    await waitFor(() => expect(stackNames()).toEqual(['Vpn']));
+    await homeAlone();
+    await advance(30);
   });
 
   test('closing it brings the form back 570 ms later, with the typed text and no messages', async () => {

@@ -1,25 +1,12 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-
 import { AuthorizationBloc } from '../bloc/authorization/authorization_bloc';
-import { BlocProvider } from '../lib/bloc';
 import { AuthorizationRepository } from '../repository/authorization_repository';
 import { OrvanelService } from '../service/orvanel_service';
-import { Authorization } from './authorization';
 import { colors } from '../theme/colors';
+import { AccountScreen } from './account_screen';
+import { Authorization } from './authorization';
 
-/** The sign-in page: its own service client and repository, and one state machine for its life. */
+/** The sign-in page: a navy page whose machine has its own repository over its own service client. */
 export function SignIn() {
-  const [repository] = useState(() => new AuthorizationRepository(new OrvanelService()));
-  return (
-    <BlocProvider type={AuthorizationBloc} create={() => new AuthorizationBloc(repository)}>
-      <View style={styles.page}>
-        <Authorization />
-      </View>
-    </BlocProvider>
-  );
+  const create = () => new AuthorizationBloc(new AuthorizationRepository(new OrvanelService()));
+  return <AccountScreen type={AuthorizationBloc} create={create} background={colors.navy} body={Authorization} />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.navy },
-});

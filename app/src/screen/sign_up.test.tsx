@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { secureStore } from '../../test/fakes/secure_store';
-import { field, hidden, pressButton, settle, type } from '../../test/form_helpers';
+import { field, hidden, homeAlone, homeDrawn, pressButton, settle, type } from '../../test/form_helpers';
 import { LoopbackServer } from '../../test/loopback_server';
 import { renderApp, stackNames } from '../../test/render_app';
 import { navigationRef } from '../navigation';
@@ -30,7 +30,7 @@ const signUpRequests = () => server.requests.filter((request) => `${request.meth
 /** Home, sign-in and sign-up, as a user who came through the sign-in page has them. */
 async function openSignUp() {
   renderApp('Vpn');
-  await settle();
+  await homeDrawn();
   act(() => navigationRef.navigate('SignIn'));
   act(() => navigationRef.navigate('SignUp'));
   await settle();
@@ -84,12 +84,14 @@ describe('sign-up form', () => {
     await waitFor(() => expect(signUpRequests()).toHaveLength(1));
     expect(signUpRequests()[0]?.body).toEqual({ email: 'New@example.com', password: 'abc de', passwordConfirmation: 'abc de' });
     expect(screen.queryByText('Password must be more than 6 characters')).toBeNull();
+    await homeAlone();
+    await settle();
   });
 
   test.each([
-    ['typing in the confirmation', () => type('Confirm password:', 'secret2')],
-    ['pressing "Sign up"', () => pressButton('Sign up')],
-  ])('with only the mismatch shown, changing the password leaves it; %s clears it', async (_name, clear) => {
+    ['typing in the confirmation', () => type('Confirm password:', 'secret2'), 0],
+    ['pressing "Sign up"', () => pressButton('Sign up'), 1],
+  ])('with only the mismatch shown, changing the password leaves it; %s clears it', async (_name, clear, sent) => {
     await openSignUp();
     fill('new@example.com', 'secret1', 'secret2');
     pressButton('Sign up');
@@ -100,13 +102,17 @@ describe('sign-up form', () => {
 
     clear();
     expect(screen.queryByText(MISMATCH)).toBeNull();
+    // The press sends the form, now valid, and the service takes it.
+    if (sent) await homeAlone();
+    await settle();
+    expect(signUpRequests()).toHaveLength(sent);
   });
 
   test('on success the token and the e-mail as typed are stored and the home screen is the only page left', async () => {
     await openSignUp();
     fill('New@Example.com', 'secret1', 'secret1');
     pressButton('Sign up');
-    await waitFor(() => expect(stackNames()).toEqual(['Vpn']));
+    await homeAlone();
     await settle();
     expect(secureStore.values.get('token')).toBe('new-account-token');
     expect(secureStore.values.get('email')).toBe('New@Example.com');
@@ -120,7 +126,7 @@ describe('sign-up navigation', () => {
   ])('%s replaces the whole stack with a new home screen', async (_name, back) => {
     await openSignUp();
     back();
-    await waitFor(() => expect(stackNames()).toEqual(['Vpn']));
+    await homeAlone();
     await settle();
   });
 
@@ -141,7 +147,7 @@ describe('sign-up error banner', () => {
 
   test('shows the service’s text over a form that takes no input, and gives the typed text back when closed', async () => {
     renderApp('Vpn');
-    await advance(30);
+    await homeDrawn();
     act(() => navigationRef.navigate('SignUp'));
     await advance(30);
     fill('taken@example.com', 'secret1', 'secret1');

@@ -1,8 +1,10 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { secureStore } from '../../test/fakes/secure_store';
+import { settle } from '../../test/form_helpers';
 import { LoopbackServer } from '../../test/loopback_server';
 import { renderApp, stackNames } from '../../test/render_app';
+import type { Page } from '../navigation';
 
 let server: LoopbackServer;
 
@@ -17,8 +19,8 @@ afterEach(async () => {
   await server.stop();
 });
 
-async function startAndWait(ms: number) {
-  renderApp('SplashScreen');
+async function startAndWait(ms: number, page?: Page) {
+  renderApp('SplashScreen', page && { page });
   // Let the flag read complete; the 4 s wait starts only then.
   await act(() => jest.advanceTimersByTimeAsync(0));
   await act(() => jest.advanceTimersByTimeAsync(ms));
@@ -45,5 +47,38 @@ describe('splash routing', () => {
     secureStore.failing = true;
     await startAndWait(4000);
     expect(stackNames()).toEqual(['PrivacyPolicy']);
+  });
+});
+
+/** The opened pages' requests to the loopback service answer in real time. */
+async function pagesSettled() {
+  jest.useRealTimers();
+  await settle();
+}
+
+describe('a start that asks for a page', () => {
+  test.each<[Page, string | null, string[]]>([
+    ['SignIn', null, ['Vpn', 'SignIn']],
+    ['SignUp', null, ['Vpn', 'SignIn', 'SignUp']],
+    ['ForgotPasswordWidget', null, ['Vpn', 'SignIn', 'ForgotPasswordWidget']],
+    ['UserProfile', 'token-1', ['Vpn', 'UserProfile']],
+    ['UserProfile', '', ['Vpn', 'SignIn']],
+    ['UserProfile', null, ['Vpn', 'SignIn']],
+  ])('for %s, with the token %j, opens %j after the splash', async (page, token, stack) => {
+    secureStore.values.set('open first time', 'false');
+    if (token !== null) secureStore.values.set('token', token);
+    await startAndWait(3999, page);
+    expect(stackNames()).toEqual(['SplashScreen']);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(stackNames()).toEqual(stack);
+    await pagesSettled();
+  });
+
+  test('on a first run shows the consent first, which then opens the page', async () => {
+    await startAndWait(4000, 'SignUp');
+    expect(stackNames()).toEqual(['PrivacyPolicy']);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Allow and Continue' })));
+    expect(stackNames()).toEqual(['Vpn', 'SignIn', 'SignUp']);
+    await pagesSettled();
   });
 });

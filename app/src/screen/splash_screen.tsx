@@ -1,10 +1,12 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { images } from '../images';
-import { replaceWith, useAppNavigation, type AppNavigation } from '../navigation';
+import { replaceWith, useAppNavigation, type AppNavigation, type Page, type RootStackParamList } from '../navigation';
 import { OrvanelService } from '../service/orvanel_service';
 import { Save } from '../utils/save';
+import { openStartPage } from './start_page';
 
 const NEXT_SCREEN_AFTER_MS = 4000;
 
@@ -19,7 +21,11 @@ class SplashScreenState {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
 
-  constructor(private readonly navigation: AppNavigation) {}
+  constructor(
+    private readonly navigation: AppNavigation,
+    /** The page this start leads to once the notice was accepted. */
+    private readonly page: Page | undefined,
+  ) {}
 
   initState(): void {
     new OrvanelService();
@@ -31,7 +37,10 @@ class SplashScreenState {
 
   nextScreen(screen: NextScreen): void {
     if (this.disposed) return;
-    this.timer = setTimeout(() => replaceWith(this.navigation, screen), NEXT_SCREEN_AFTER_MS);
+    this.timer = setTimeout(() => {
+      if (screen === 'PrivacyPolicy') replaceWith(this.navigation, 'PrivacyPolicy', { page: this.page });
+      else void openStartPage(this.navigation, this.page);
+    }, NEXT_SCREEN_AFTER_MS);
   }
 
   dispose(): void {
@@ -42,11 +51,12 @@ class SplashScreenState {
 
 export function SplashScreen() {
   const navigation = useAppNavigation();
+  const page = useRoute<RouteProp<RootStackParamList, 'SplashScreen'>>().params?.page;
   useEffect(() => {
-    const state = new SplashScreenState(navigation);
+    const state = new SplashScreenState(navigation, page);
     state.initState();
     return () => state.dispose();
-  }, [navigation]);
+  }, [navigation, page]);
 
   return (
     <View style={styles.page}>

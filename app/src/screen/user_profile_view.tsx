@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,9 +8,9 @@ import { UserSignOut } from '../bloc/profile/user_profile_event';
 import { images } from '../images';
 import type { UserProfileModel } from '../model/user_profile_model';
 import { openHomeAlone, useAppNavigation } from '../navigation';
-import { poppins } from '../utils/fonts';
 import { colors } from '../theme/colors';
 import { systemBarPresets, useSystemBars } from '../theme/use_system_bars';
+import { poppins } from '../utils/fonts';
 import { safeSvgFromIcon } from '../utils/safe_svg';
 import { Util } from '../utils/util';
 import { useBackOpensHome } from './back_opens_home';
@@ -29,9 +29,8 @@ export function UserProfileView(props: { userProfileBloc: UserProfileBloc; userP
   const { userProfileBloc, userProfile } = props;
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
-  const [email] = useState(() => userProfile.email);
-  const [registrationDate] = useState(() => Util.getRegistrationDate(userProfile.createdAt));
-  const [picture] = useState(() => safeSvgFromIcon(userProfile.icon));
+  const registrationDate = Util.getRegistrationDate(userProfile.createdAt);
+  const picture = useMemo(() => safeSvgFromIcon(userProfile.icon), [userProfile.icon]);
 
   useSystemBars(systemBarPresets.profile);
   // The system back action (key, gesture) leads where the arrow does: a fresh home screen, alone.
@@ -62,7 +61,7 @@ export function UserProfileView(props: { userProfileBloc: UserProfileBloc; userP
         </View>
       </View>
       <Text style={styles.email} numberOfLines={1} ellipsizeMode="tail">
-        {shortEmail(email)}
+        {shortEmail(userProfile.email)}
       </Text>
       <View style={styles.gap} />
       <Text style={styles.date}>{`Registration date: ${registrationDate}`}</Text>

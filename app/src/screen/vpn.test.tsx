@@ -2,64 +2,39 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { catalogueEntry as entry } from '../../test/catalogue_entry';
 import { lifecycle } from '../../test/fakes/lifecycle';
 import { secureStore } from '../../test/fakes/secure_store';
 import { systemBars } from '../../test/fakes/system_bars';
 import { vpn } from '../../test/fakes/vpn';
 import { LoopbackServer } from '../../test/loopback_server';
 import { renderApp, stackNames } from '../../test/render_app';
+import {
+  account,
+  card,
+  cards,
+  catalogue,
+  CATALOGUE,
+  connectTo,
+  disconnect,
+  isDisabled,
+  openHome,
+  press,
+  report,
+  serveCatalogue,
+  settle,
+  stopServing,
+  ten,
+} from '../../test/server_screen';
 import { navigationRef, openHomeAlone, type AppNavigation } from '../navigation';
-import { HexColor } from '../utils/hex_color';
-
-const CATALOGUE = 'GET /api/v1/servers/';
-
-const ten = [
-  ['US', 'United States', 'New York', 'united_states'],
-  ['CA', 'Canada', 'Toronto', 'canada'],
-  ['LT', 'Lithuania', 'Vilnius', 'lithuania'],
-  ['NL', 'Netherlands', 'Amsterdam', 'netherlands'],
-  ['GB', 'United Kingdom', 'London', 'united-kingdom'],
-  ['EE', 'Estonia', 'Tallinn', 'estonia'],
-  ['FR', 'France', 'Paris', 'france'],
-  ['IT', 'Italy', 'Milan', 'italy'],
-  ['DE', 'Germany', 'Frankfurt', 'germany'],
-  ['NO', 'Norway', 'Oslo', 'norway'],
-] as const;
-
-const entry = (countryCode: string, countryName: string, cityName: string) => ({
-  countryCode,
-  countryName,
-  cityName,
-  nodes: [{ host: `${countryCode.toLowerCase()}.vpn.example.net`, port: 500 }],
-  credentials: { username: `user-${countryCode}`, password: `pass-${countryCode}` },
-});
-
-const catalogue = ten.map(([code, country, city]) => entry(code, country, city));
 
 let server: LoopbackServer;
 
 beforeEach(async () => {
-  server = await new LoopbackServer().on(CATALOGUE, { status: 200, body: catalogue }).start();
-  server.use();
+  server = await serveCatalogue();
 });
 
-afterEach(async () => {
-  jest.useRealTimers();
-  await server.stop();
-});
-
-const card = (country: string) => screen.getByRole('button', { name: new RegExp(`^${country},`) });
-const NOT_CARDS = new Set(['Account', 'Disconnect', 'Close']);
-const cards = (options: { includeHiddenElements?: boolean } = {}) =>
-  screen.getAllByRole('button', options).filter((button) => !NOT_CARDS.has(button.props.accessibilityLabel));
-const disconnect = () => screen.getByRole('button', { name: 'Disconnect' });
-const account = () => screen.getByRole('button', { name: 'Account' });
-const isDisabled = (element: ReturnType<typeof card>) => element.props.accessibilityState?.disabled === true;
-
-async function openHome() {
-  renderApp('Vpn');
-  await screen.findByRole('button', { name: /^Norway, Oslo/ });
-}
+afterEach(() => stopServing(server));
 
 /** The nearest view around `element` that pads its content at the top. */
 function paddedAround(element: ReactTestInstance): ReactTestInstance {
@@ -69,24 +44,21 @@ function paddedAround(element: ReactTestInstance): ReactTestInstance {
   throw new Error('no padded view around the element');
 }
 
-/** Lets the state machine handle what was added to it. */
-const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-
-async function press(element: ReturnType<typeof card>) {
-  fireEvent.press(element);
-  await settle();
-}
-
-/** The VPN service reports changes of the tunnel. */
-async function report(...reports: Parameters<typeof vpn.report>[0][]) {
-  act(() => reports.forEach((each) => vpn.report(each)));
-  await settle();
-}
-
-/** Taps a card and lets the VPN service report the given steps. */
-async function connectTo(country: string, ...reports: Parameters<typeof vpn.report>[0][]) {
-  await press(card(country));
-  await report(...reports);
+/**
+ * Signed in, the header opens the profile and "Log out" replaces it by a fresh home screen, which
+ * has drawn its panel: the stack is the old home screen and the new one.
+ */
+async function signOutFromAbove() {
+  secureStore.values.set('token', 'signed-in');
+  server
+    .on('GET /api/v1/users/current/', { status: 200, body: { email: 'ada@example.com', createdAt: '2021-03-05T01:00:00Z', icon: '' } })
+    .on('GET /auth/signout', { status: 200, body: {} });
+  await openHome();
+  await press(account());
+  fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
+  await waitFor(() => expect(stackNames()).toEqual(['Vpn', 'Vpn']));
+  // From here on only the home screen below speaks.
+  await waitFor(() => expect(screen.getAllByRole('button', { name: /^Norway, Oslo/ })).toHaveLength(1));
 }
 
 describe('loading the catalogue', () => {
@@ -113,8 +85,6 @@ describe('loading the catalogue', () => {
     await openHome();
     expect(vpn.callsOf('prepare')).toHaveLength(1);
     expect(vpn.listenerCount).toBe(1);
-    const grey = new HexColor('#F3F4F7').color;
-    expect(systemBars.last).toEqual({ statusBarColor: grey, statusBarIcons: 'dark', navigationBarColor: grey, navigationBarIcons: 'dark' });
   });
 
   test('leaves out records that cannot be connected and shows the rest, unknown countries with a globe', async () => {
@@ -145,12 +115,15 @@ describe('loading the catalogue', () => {
 
   test('the panel and the error screen keep clear of the status bar and the gesture area', async () => {
     const clear = { paddingTop: 47, paddingBottom: 34 };
-    await openHome();
-    expect(paddedAround(screen.getByTestId('server-list'))).toHaveStyle(clear);
-
+    // The error screen first: once a catalogue has arrived, a failure shows the kept one instead.
     server.on(CATALOGUE, { status: 500 });
-    act(() => openHomeAlone(navigationRef as unknown as AppNavigation));
+    renderApp('Vpn');
     expect(paddedAround(await screen.findByTestId('error-header'))).toHaveStyle(clear);
+
+    server.on(CATALOGUE, { status: 200, body: catalogue });
+    act(() => openHomeAlone(navigationRef as unknown as AppNavigation));
+    await screen.findByRole('button', { name: /^Norway, Oslo/ });
+    expect(paddedAround(screen.getByTestId('server-list'))).toHaveStyle(clear);
   });
 
   test('a failed load shows the error screen; "Try again" loads again', async () => {
@@ -264,7 +237,6 @@ describe('a VPN error', () => {
   test('closing the banner asks to disconnect 570 ms later; the panel is usable again on the disconnected report', async () => {
     await openHome();
     await connectTo('France', 'connecting', 'error');
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     await press(screen.getByRole('button', { name: 'Close' }));
     act(() => jest.advanceTimersByTime(569));
     await settle();
@@ -297,6 +269,47 @@ describe('a VPN error', () => {
   });
 });
 
+describe('system bars', () => {
+  const white = { statusBarColor: '#FFFFFF', statusBarIcons: 'dark', navigationBarColor: '#FFFFFF', navigationBarIcons: 'dark' };
+  const grey = { statusBarColor: '#F3F4F7', statusBarIcons: 'dark', navigationBarColor: '#F3F4F7', navigationBarIcons: 'dark' };
+  /** The styles the bars went through, in order; setting the same style again shows nothing new. */
+  const shown = () => systemBars.applied.filter((style, index, all) => index === 0 || !isEqual(style, all[index - 1]));
+  const isEqual = (a: object, b: object | undefined) => JSON.stringify(a) === JSON.stringify(b);
+
+  test('white with dark icons while the catalogue loads', async () => {
+    server.on(CATALOGUE, { status: 200, hang: true });
+    renderApp('Vpn');
+    await screen.findByTestId('progress-dialog');
+    expect(shown()).toEqual([white]);
+  });
+
+  test('the panel turns them grey once the catalogue is in', async () => {
+    await openHome();
+    expect(shown()).toEqual([white, grey]);
+  });
+
+  test('the error screen leaves them white; the panel after "Try again" turns them grey', async () => {
+    server.on(CATALOGUE, { status: 500 });
+    renderApp('Vpn');
+    await screen.findByText('Oh, snap!');
+    expect(shown()).toEqual([white]);
+
+    server.on(CATALOGUE, { status: 200, body: catalogue });
+    await press(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByRole('button', { name: /^Norway/ });
+    expect(shown()).toEqual([white, grey]);
+  });
+
+  test('the home screen that comes back into view after a sign-out and a step back sets its grey again', async () => {
+    await signOutFromAbove();
+    systemBars.reset();
+
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(stackNames()).toEqual(['Vpn']));
+    expect(shown()).toEqual([grey]);
+  });
+});
+
 describe('the header', () => {
   test.each([
     ['no token', 'SignIn', undefined],
@@ -308,6 +321,15 @@ describe('the header', () => {
     await press(account());
     await waitFor(() => expect(stackNames()).toEqual(['Vpn', route]));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ slideFromLeft: true });
+  });
+
+  test('after a sign-out, the home screen that comes back into view opens sign-in: the token is read again', async () => {
+    await signOutFromAbove();
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(stackNames()).toEqual(['Vpn']));
+    await settle();
+    await press(account());
+    await waitFor(() => expect(stackNames()).toEqual(['Vpn', 'SignIn']));
   });
 });
 

@@ -1,15 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { VpnServersBloc } from '../bloc/vpnServers/vpn_servers_bloc';
-import {
-  ConnectEvent,
-  ConnectingEvent,
-  DisconnectFromVpnServerEvent,
-  DisconnectVpnEvent,
-  ErrorVpnEvent,
-  GetVpnServersEvent,
-} from '../bloc/vpnServers/vpn_servers_event';
+import { DisconnectFromVpnServerEvent, GetVpnServersEvent } from '../bloc/vpnServers/vpn_servers_event';
 import {
   ConnectingItem,
   ConnectingToVpnServer,
@@ -18,32 +11,36 @@ import {
   VpnErrorState,
   VpnServerHideLoadingState,
   VpnServersErrorState,
+  VpnServersKeptState,
   VpnServersLoadingState,
+  VpnServersOfflineState,
   VpnServersSuccessState,
   type VpnServersState,
 } from '../bloc/vpnServers/vpn_servers_state';
 import { BANNER_RESET_DELAY_MS, Constant } from '../const';
+import { useChosenServers } from '../hooks/use_chosen_servers';
+import { useStoredToken } from '../hooks/use_stored_token';
 import { BlocConsumer, BlocProvider, useBloc } from '../lib/bloc';
-import type { VpnData } from '../model/vpn_data';
-import { VpnServersModel, type VpnServerStatus } from '../model/vpn_servers_model';
+import { useAppNavigation } from '../navigation';
 import { lifecycle } from '../platform/lifecycle';
-import type { AppLifecycleState } from '../platform/lifecycle_interface';
-import { systemBars } from '../platform/system_bars';
 import { vpn, vpnAgent } from '../platform/vpn';
-import type { VpnReport } from '../platform/vpn_interface';
 import { VpnServersRepository } from '../repository/vpn_servers_repository';
 import { VpnService } from '../service/vpn_service';
 import { colors } from '../theme/colors';
+import { systemBarPresets, useSystemBars } from '../theme/use_system_bars';
 import { ProgressDialog } from '../utils/progress_dialog';
 import { CustomSnackBar } from '../widget/snowbar/custom_snack_bar';
 import { TopSnackBar, type TopSnackBarState } from '../widget/snowbar/top_snack_bar';
-import { flagFor } from './country_flags';
 import { ErrorVpnWidget } from './error_vpn_widget';
+import { ServerChoices, type ChosenServers } from './server_choices';
+import { serverList } from './server_list';
+import { VpnConnection } from './vpn_connection';
+import { VpnReportEvents } from './vpn_report_events';
+import { VpnRows } from './vpn_rows';
 import { AgentPairingNotice } from './widget/agent_pairing_notice';
+import { announce, ConnectionLiveRegion } from './widget/connection_announcer';
 import { KillSwitchSetting } from './widget/kill_switch_setting';
 import { VpnWidget, type VpnWidgetProps } from './widget/vpn_widget';
-
-/** The 550 ms slide-out of the banner plus 20 ms. */
 
 /** The home screen: one server list state machine for the server screen below it. */
 export function Vpn() {
@@ -51,112 +48,104 @@ export function Vpn() {
   return (
     <View style={styles.home}>
       <BlocProvider type={VpnServersBloc} create={() => new VpnServersBloc(home.vpnServersRepository, home.vpnService)}>
-        <VpnServers />
+        <VpnServers vpnService={home.vpnService} />
       </BlocProvider>
     </View>
   );
 }
 
 /**
- * The server screen's own data: the rows, the row last asked for, and whether the VPN service's
- * connecting and error reports are acted on.
+ * The server screen: wires the state machine to the rows (`VpnRows`), the VPN service's reports
+ * (`VpnReportEvents`), the connected line (`VpnConnection`), the favourites and recents
+ * (`ServerChoices`), the search, the progress indicator, the app's life cycle and the page drawn for each state.
  */
-class _VpnServersState {
-  /** One list object for the screen's whole life; the panel holds it. */
-  readonly servers: VpnServersModel[] = [];
-  selectedServer: VpnServersModel | undefined;
-  trackVpnState = true;
-  /** Counts changes made to rows in place. */
-  rowsRevision = 0;
+export function VpnServers({ vpnService }: { vpnService: VpnService }) {
+  const vpnServersBloc = useBloc(VpnServersBloc);
+  const navigation = useAppNavigation();
+  const token = useStoredToken();
+  const [rows] = useState(() => new VpnRows());
+  const [reports] = useState(() => new VpnReportEvents());
+  const [connection] = useState(() => new VpnConnection());
+  const [choices] = useState(() => new ServerChoices());
+  const chosen = useChosenServers(choices);
+  const [query, setQuery] = useState('');
+  // Who opened the progress indicator: this screen, and only it closes it.
+  const [dialogOwner] = useState(() => ({}));
+  const snackBarKey = useRef<TopSnackBarState>(null);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  constructor(readonly vpnServersBloc: VpnServersBloc) {}
+  useEffect(() => {
+    const stopObserving = lifecycle.onChange((state) => {
+      if (state === 'detached') lifecycle.exit(0);
+    });
+    vpnServersBloc.add(new GetVpnServersEvent());
+    vpn.prepare().catch(() => undefined);
+    const stopFollowing = vpn.onStateChanged((report) => {
+      const event = reports.eventFor(report);
+      if (event) vpnServersBloc.add(event);
+    });
+    return () => {
+      // Taken out of the tree (the navigation was cleared for a fresh home screen): drop the tunnel.
+      vpnService.disconnectFromVpn();
+      stopFollowing();
+      stopObserving();
+      clearTimeout(closeTimer.current);
+      ProgressDialog.hideShowDialog(dialogOwner);
+    };
+  }, [vpnServersBloc, vpnService, reports, dialogOwner]);
 
-  /** Rebuilds the rows from the catalogue. A record without a node host cannot be connected and is left out. */
-  getVpnList(records: readonly VpnData[]): VpnServersModel[] {
-    this.servers.length = 0;
-    for (const record of records) {
-      const host = record.nodes?.[0]?.host;
-      if (!host) continue;
-      this.servers.push(
-        new VpnServersModel(
-          host,
-          flagFor(record.countryCode),
-          record.countryName ?? '',
-          record.cityName ?? '',
-          record.credentials.username ?? '',
-          record.credentials.password ?? '',
-        ),
-      );
+  // Runs once for every new state, before it is drawn.
+  const listener = (state: VpnServersState) => {
+    if (state instanceof ConnectingItem) reports.select(state.row);
+    else if (state instanceof VpnServersLoadingState) ProgressDialog.buildShowDialog(dialogOwner);
+    else if (state instanceof VpnServerHideLoadingState) ProgressDialog.hideShowDialog(dialogOwner);
+    rows.follow(state);
+    const news = connection.follow(state, Date.now());
+    if (news) announce(news);
+    if (state instanceof VpnServersSuccessState) choices.catalogueLoaded(new Set(rows.entries.map((entry) => entry.key)));
+    else if (state instanceof ConnectToVpnServer) {
+      const connected = rows.entryOf(state.row);
+      if (connected) choices.recordConnected(connected.key);
     }
-    return this.servers;
-  }
+  };
 
-  /** Makes `row` the active one: every other row is dimmed. */
-  updateList(row: VpnServersModel, status: VpnServerStatus): void {
-    for (const server of this.servers) server.disabled = true;
-    row.disabled = false;
-    row.status = status;
-  }
+  const openAccount = () => navigation.push(token ? 'UserProfile' : 'SignIn', { slideFromLeft: true });
 
-  /** Brings every row back to idle. */
-  disconnectVpn(): void {
-    for (const server of this.servers) {
-      if (server.status === 'check' || server.status === 'connecting') server.status = 'open';
-      server.disabled = false;
-    }
-  }
+  const closeBanner = () => {
+    snackBarKey.current?.close();
+    clearTimeout(closeTimer.current);
+    closeTimer.current = setTimeout(() => vpnServersBloc.add(new DisconnectFromVpnServerEvent()), BANNER_RESET_DELAY_MS);
+  };
 
-  /** Turns a report of the VPN service into an event. */
-  onVpnReport(report: VpnReport): void {
-    switch (report) {
-      case 'disconnected':
-        this.vpnServersBloc.add(new DisconnectVpnEvent());
-        this.selectedServer = undefined;
-        this.trackVpnState = true;
-        break;
-      case 'connecting':
-        if (this.trackVpnState && this.selectedServer) this.vpnServersBloc.add(new ConnectingEvent(this.selectedServer));
-        break;
-      case 'connected':
-        if (this.selectedServer) {
-          this.trackVpnState = true;
-          this.vpnServersBloc.add(new ConnectEvent(this.selectedServer));
-        }
-        break;
-      case 'disconnecting':
-        break;
-      case 'error':
-        // One banner per failed attempt, however many error reports follow.
-        if (this.trackVpnState) {
-          this.trackVpnState = false;
-          this.vpnServersBloc.add(new ErrorVpnEvent());
-        }
-        break;
-    }
-  }
-
-  /** Runs once for every new state, before it is drawn: side effects and the row work of the state. */
-  listener(state: VpnServersState): void {
-    if (state instanceof ConnectingItem) {
-      this.selectedServer = state.row;
-    } else if (state instanceof VpnServersLoadingState) {
-      ProgressDialog.buildShowDialog(this);
-    } else if (state instanceof VpnServerHideLoadingState) {
-      ProgressDialog.hideShowDialog(this);
-    } else if (state instanceof VpnServersSuccessState) {
-      this.getVpnList(state.servers);
-      this.rowsRevision++;
-    } else if (state instanceof ConnectingToVpnServer) {
-      this.updateList(state.row, 'connecting');
-      this.rowsRevision++;
-    } else if (state instanceof ConnectToVpnServer) {
-      this.updateList(state.row, 'check');
-      this.rowsRevision++;
-    } else if (state instanceof DisconnectVpnServer || state instanceof VpnErrorState) {
-      this.disconnectVpn();
-      this.rowsRevision++;
-    }
-  }
+  return (
+    <BlocConsumer
+      bloc={vpnServersBloc}
+      listener={listener}
+      buildWhen={(_previous, current) => !(current instanceof ConnectingItem)}
+      builder={(state) => (
+        <ServerPage
+          state={state}
+          rows={rows}
+          connection={connection}
+          chosen={chosen}
+          onToggleFavourite={choices.toggleFavourite}
+          query={query}
+          onQueryChange={setQuery}
+          vpnServersBloc={vpnServersBloc}
+          onAccount={openAccount}
+          banner={
+            <TopSnackBar
+              ref={snackBarKey}
+              child={<CustomSnackBar message="Connection error" onClose={closeBanner} />}
+              showOutAnimationDuration={Constant.showOutAnimationDuration}
+              hideOutAnimationDuration={Constant.hideOutAnimationDuration}
+              displayDuration={Constant.displayDuration}
+            />
+          }
+        />
+      )}
+    />
+  );
 }
 
 type PanelLook = Pick<VpnWidgetProps, 'opacity' | 'headerOpacity' | 'disconnectDisabled' | 'panelDisabled' | 'headerDisabled'>;
@@ -167,89 +156,80 @@ const blockedPanel: PanelLook = { opacity: 0.5, headerOpacity: 0.5, disconnectDi
 
 /** How the panel looks in a state, or none where the state draws no panel. */
 function panelLookFor(state: VpnServersState): PanelLook | undefined {
-  if (state instanceof VpnServersSuccessState || state instanceof DisconnectVpnServer) return idlePanel;
+  if (
+    state instanceof VpnServersSuccessState ||
+    state instanceof VpnServersKeptState ||
+    state instanceof VpnServersOfflineState ||
+    state instanceof DisconnectVpnServer
+  ) {
+    return idlePanel;
+  }
   if (state instanceof ConnectingToVpnServer || state instanceof ConnectToVpnServer) return activePanel;
   if (state instanceof VpnErrorState) return blockedPanel;
   return undefined;
 }
 
-/** The server list: follows the VPN service, and draws the panel, the banner or the error screen. */
-export function VpnServers() {
-  const vpnServersBloc = useBloc(VpnServersBloc);
-  const [screen] = useState(() => new _VpnServersState(vpnServersBloc));
-  const snackBarKey = useRef<TopSnackBarState>(null);
-  const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+interface ServerPageProps {
+  state: VpnServersState;
+  rows: VpnRows;
+  connection: VpnConnection;
+  chosen: ChosenServers;
+  onToggleFavourite: VpnWidgetProps['onToggleFavourite'];
+  query: string;
+  onQueryChange: (query: string) => void;
+  vpnServersBloc: VpnServersBloc;
+  onAccount: () => void;
+  /** The "Connection error" banner, laid over the panel in the VPN error state. */
+  banner: ReactNode;
+}
 
-  useEffect(() => {
-    const stopObserving = lifecycle.onChange((state: AppLifecycleState) => {
-      if (state === 'detached') lifecycle.exit(0);
-    });
-    systemBars.apply({ statusBarColor: colors.white, statusBarIcons: 'light', navigationBarColor: colors.white, navigationBarIcons: 'light' });
-    screen.vpnServersBloc.add(new GetVpnServersEvent());
-    vpn.prepare().catch(() => undefined);
-    const stopFollowing = vpn.onStateChanged((report) => screen.onVpnReport(report));
-    return () => {
-      // Taken out of the tree (the navigation was cleared for a fresh home screen): drop the tunnel.
-      vpn.disconnect().catch(() => undefined);
-      stopFollowing();
-      stopObserving();
-      clearTimeout(closeTimer.current);
-      ProgressDialog.hideShowDialog(screen);
-    };
-  }, [screen]);
+/** What one state draws: the panel (under the banner after a VPN error), the error screen, or an empty page. */
+function ServerPage(props: ServerPageProps) {
+  const { state, rows, connection, chosen, query, vpnServersBloc, onAccount, banner } = props;
+  const look = panelLookFor(state);
+  useSystemBars(look ? systemBarPresets.serverPanel : systemBarPresets.serverScreen);
+  // Made anew when rows change in place, so the list looks at them again; a keystroke reuses every row.
+  const { entries, revision } = rows;
+  const list = useMemo(
+    () => serverList({ entries, favourites: chosen.favourites, recents: chosen.recents, query }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `revision` counts the changes made to the rows in place
+    [entries, revision, chosen, query],
+  );
 
-  const closeBanner = () => {
-    snackBarKey.current?.close();
-    clearTimeout(closeTimer.current);
-    closeTimer.current = setTimeout(() => screen.vpnServersBloc.add(new DisconnectFromVpnServerEvent()), BANNER_RESET_DELAY_MS);
-  };
-
-  const builder = (state: VpnServersState) => {
-    if (state instanceof VpnServersErrorState) {
-      return (
-        <ScrollView style={styles.page}>
-          <ErrorVpnWidget headerOpacity={0.5} headerDisabled vpnServersBloc={screen.vpnServersBloc} />
-        </ScrollView>
-      );
-    }
-    const look = panelLookFor(state);
-    if (!look) return <View style={styles.page} />;
-    // The panel keeps its place whether or not the banner lies over it, so it is never rebuilt from scratch.
+  if (state instanceof VpnServersErrorState) {
     return (
-      <View style={styles.page}>
-        <VpnWidget
-          servers={screen.servers}
-          vpnServersBloc={screen.vpnServersBloc}
-          rowsRevision={screen.rowsRevision}
-          {...look}
-        />
-        {/* The Linux VPN agent's own controls (web build with an agent only): why it turns the app away, and its kill switch. */}
-        {vpnAgent && (
-          <>
-            <AgentPairingNotice agent={vpnAgent} />
-            <KillSwitchSetting agent={vpnAgent} />
-          </>
-        )}
-        {state instanceof VpnErrorState && (
-          <TopSnackBar
-            ref={snackBarKey}
-            child={<CustomSnackBar message="Connection error" onClose={closeBanner} />}
-            showOutAnimationDuration={Constant.showOutAnimationDuration}
-            hideOutAnimationDuration={Constant.hideOutAnimationDuration}
-            displayDuration={Constant.displayDuration}
-          />
-        )}
-      </View>
+      <ScrollView style={styles.page}>
+        <ErrorVpnWidget headerOpacity={0.5} headerDisabled vpnServersBloc={vpnServersBloc} />
+      </ScrollView>
     );
-  };
-
+  }
+  if (!look) return <View style={styles.page} />;
+  // The panel keeps its place whether or not the banner lies over it, so it is never rebuilt from scratch.
   return (
-    <BlocConsumer
-      bloc={screen.vpnServersBloc}
-      listener={(state) => screen.listener(state)}
-      buildWhen={(_previous, current) => !(current instanceof ConnectingItem)}
-      builder={builder}
-    />
+    <View style={styles.page}>
+      <VpnWidget
+        list={list}
+        vpnServersBloc={vpnServersBloc}
+        onAccount={onAccount}
+        favourites={chosen.favourites}
+        onToggleFavourite={props.onToggleFavourite}
+        search={entries.length > 0 ? { query, onQueryChange: props.onQueryChange } : undefined}
+        connection={connection.current}
+        keptCatalogue={
+          rows.fromKeptCatalogue ? { onRetry: () => vpnServersBloc.add(new GetVpnServersEvent()), retryDisabled: look.headerDisabled } : undefined
+        }
+        {...look}
+      />
+      {/* The Linux VPN agent's own controls (web build with an agent only): why it turns the app away, and its kill switch. */}
+      {vpnAgent && (
+        <>
+          <AgentPairingNotice agent={vpnAgent} />
+          <KillSwitchSetting agent={vpnAgent} />
+        </>
+      )}
+      {state instanceof VpnErrorState && banner}
+      <ConnectionLiveRegion announcement={connection.announcement} />
+    </View>
   );
 }
 

@@ -48,7 +48,9 @@ describe('account operations over HTTP', () => {
     ['sign-in succeeds', SIGN_IN, signIn, { status: 201, body: { token: 'tok-1', extra: 1 } }, new AuthorizationModel('tok-1', ''), STORED],
     ['sign-in with 404', SIGN_IN, signIn, { status: 404 }, new AuthorizationModel('', NO_USER), STORED],
     ['sign-in succeeds without "token"', SIGN_IN, signIn, { status: 200, body: { access: 'x' } }, new AuthorizationModel('', 'Error'), STORED],
+    ['sign-in answered with an empty "token"', SIGN_IN, signIn, { status: 201, body: { token: '' } }, new AuthorizationModel('', 'Error'), STORED],
     ['sign-up succeeds', SIGN_UP, signUp, { status: 201, body: { token: 'tok-2' } }, new RegistrationModel('tok-2', ''), STORED],
+    ['sign-up answered with an empty "token"', SIGN_UP, signUp, { status: 201, body: { token: '' } }, new RegistrationModel('', 'Error'), STORED],
     ['sign-up with 409', SIGN_UP, signUp, { status: 409, body: { message: 'exists' } }, new RegistrationModel('', TAKEN), STORED],
     [
       'the current user',

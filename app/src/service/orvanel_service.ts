@@ -1,4 +1,4 @@
-import { AxiosError, create, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { create, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 
 import { buildSettings } from '../build_settings';
 import { AuthorizationModel } from '../model/authorization_model';
@@ -7,25 +7,20 @@ import { SignOutModel } from '../model/sign_out_model';
 import { tokenFromJson } from '../model/token_answer';
 import { UserModel } from '../model/user_model';
 import { UserProfileModel } from '../model/user_profile_model';
-import { catalogueFromJson } from '../model/vpn_data';
+import { catalogueFromJson, type VpnData } from '../model/vpn_data';
 import { VpnServersListModel } from '../model/vpn_servers_list_model';
 import { Save } from '../utils/save';
+import { failureText, refusesToken } from './failure_text';
 import { requestLog } from './request_log';
 
 /** A request that has not completed by then fails, so no progress indicator stays up for ever. */
 export const REQUEST_TIME_LIMIT_MS = 20_000;
 
-const SOCKET_ERRORS = new Set([
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'ENETUNREACH',
-  'EHOSTUNREACH',
-  'EPIPE',
-  'ETIMEDOUT',
-]);
+/** A catalogue answered before, with its tag: a 304 to a request that names the tag means it still holds. */
+export interface TaggedCatalogue {
+  readonly etag: string;
+  readonly servers: readonly VpnData[];
+}
 
 type Outcome<T> = { readonly ok: true; readonly data: T } | { readonly ok: false; readonly failure: unknown };
 
@@ -87,37 +82,28 @@ export class OrvanelService {
     return new SignOutModel('');
   }
 
-  async getVpnServers(): Promise<VpnServersListModel> {
-    const outcome = await this.send({ method: 'GET', url: '/api/v1/servers/' }, catalogueFromJson);
+  /** With `kept`, asks only for a changed catalogue; "not modified" completes with `kept` itself. */
+  async getVpnServers(kept?: TaggedCatalogue): Promise<VpnServersListModel> {
+    const conditional: AxiosRequestConfig = kept
+      ? { headers: { 'If-None-Match': kept.etag }, validateStatus: (status) => status === 304 || (status >= 200 && status < 300) }
+      : {};
+    const outcome = await this.send({ method: 'GET', url: '/api/v1/servers/', ...conditional }, (body, answer) =>
+      kept && answer.status === 304
+        ? kept
+        : { servers: catalogueFromJson(body), etag: typeof answer.headers.etag === 'string' ? answer.headers.etag : undefined },
+    );
     return outcome.ok
-      ? new VpnServersListModel(outcome.data, '')
+      ? new VpnServersListModel(outcome.data.servers, '', outcome.data.etag)
       : new VpnServersListModel(undefined, this._handlerError(outcome.failure));
   }
 
-  /** The text to show for a failed request; a 402 or 403 also empties the stored token. */
+  /** The text to show for a failed request; a refused token is also dropped from the store. */
   _handlerError(failure: unknown): string {
-    if (!(failure instanceof AxiosError)) return 'Error';
-    const status = failure.response?.status;
-    if (status === undefined) {
-      return failure.code !== undefined && SOCKET_ERRORS.has(failure.code) ? 'Check your Internet connection.' : 'Error';
-    }
-    switch (status) {
-      case 400:
-        return 'The Email address field does not match with constraints.';
-      case 402:
-      case 403:
-        void this.save.saveToken('').catch(() => undefined);
-        return 'token has expired';
-      case 404:
-        return "The 'Email address' and 'Password' you entered did not match any users. Please double-check and try again.";
-      case 409:
-        return 'The user with such email address has already exist.';
-      default:
-        return 'Error';
-    }
+    if (refusesToken(failure)) void this.save.forgetRefusedToken().catch(() => undefined);
+    return failureText(failure);
   }
 
-  private async send<T>(config: AxiosRequestConfig, decode: (body: unknown) => T): Promise<Outcome<T>> {
+  private async send<T>(config: AxiosRequestConfig, decode: (body: unknown, answer: AxiosResponse) => T): Promise<Outcome<T>> {
     const limit = new AbortController();
     const timer = setTimeout(() => limit.abort(), REQUEST_TIME_LIMIT_MS);
     // The limit also covers the wait for the stored token, which the request steps cannot abort.
@@ -129,7 +115,7 @@ export class OrvanelService {
         OrvanelService._client.request({ ...config, signal: limit.signal, responseType: 'json' }),
         gaveUp,
       ]);
-      return { ok: true, data: decode(response.data) };
+      return { ok: true, data: decode(response.data, response) };
     } catch (failure) {
       return { ok: false, failure };
     } finally {

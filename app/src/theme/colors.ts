@@ -29,6 +29,13 @@ export const colorHex = {
   cardBorder: '#EDEEF3',
   cardCity: '#6F7F85',
   progress: '#9DA3B8',
+  /** The connected line, in the check mark's green, and the section headings. */
+  connectedLine: '#2DB56B',
+  sectionHeading: '#26395B',
+  /** The search field's hint and icons, and the star of a server that is not a favourite. */
+  searchHint: '#95A0B7',
+  /** The notice over the kept server list. */
+  noticeFill: '#FDEDE4',
 
   /** The error screens. */
   errorTitle: '#E34422',

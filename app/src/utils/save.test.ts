@@ -1,5 +1,6 @@
 import { preferences } from '../../test/fakes/preferences';
 import { secureStore } from '../../test/fakes/secure_store';
+import { serverKey } from '../model/server_key';
 import { Save } from './save';
 
 describe('Save', () => {
@@ -41,11 +42,42 @@ describe('Save', () => {
     expect(preferences.values.has('token')).toBe(false);
   });
 
+  test('a refused token is emptied, a legacy copy removed, the e-mail kept', async () => {
+    secureStore.values.set('token', 'refused');
+    secureStore.values.set('email', 'a@b.co');
+    preferences.values.set('token', 'legacy');
+    await new Save().forgetRefusedToken();
+    await expect(new Save().getToken()).resolves.toBe('');
+    expect(preferences.values.has('token')).toBe(false);
+    expect(secureStore.values.get('email')).toBe('a@b.co');
+  });
+
   test('a store failure fails that operation only and leaves the queue working', async () => {
     secureStore.failing = true;
     await expect(new Save().getToken()).rejects.toThrow('secure store unavailable');
     secureStore.failing = false;
     await new Save().saveToken('after');
     await expect(new Save().getToken()).resolves.toBe('after');
+  });
+
+  test('favourites, recents and the kept catalogue go through the same queue, into the preferences only', async () => {
+    const toronto = serverKey('CA', 'Toronto', 'ca.vpn.example');
+    void new Save().saveFavourites([toronto]);
+    void new Save().saveRecents([toronto]);
+    void new Save().saveKeptCatalogue('{"servers":[]}');
+    await expect(new Save().getFavourites()).resolves.toEqual([toronto]);
+    await expect(new Save().getRecents()).resolves.toEqual([toronto]);
+    await expect(new Save().getKeptCatalogue()).resolves.toBe('{"servers":[]}');
+    expect([...secureStore.values.keys()]).toEqual([]);
+
+    void new Save().forgetKeptCatalogue();
+    await expect(new Save().getKeptCatalogue()).resolves.toBeNull();
+  });
+
+  test('more than three recents are not what the app wrote: the value is removed and reads as none', async () => {
+    const keys = ['A', 'B', 'C', 'D'].map((city) => serverKey('XX', city, 'h'));
+    preferences.values.set('recent servers', JSON.stringify(keys.map((key) => JSON.parse(key))));
+    await expect(new Save().getRecents()).resolves.toEqual([]);
+    expect(preferences.values.has('recent servers')).toBe(false);
   });
 });

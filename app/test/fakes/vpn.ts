@@ -3,7 +3,10 @@ import type { Vpn, VpnConnectRequest, VpnReport } from '../../src/platform/vpn_i
 
 type Call = { readonly op: 'prepare' } | { readonly op: 'disconnect' } | ({ readonly op: 'connect' } & VpnConnectRequest);
 
-/** Scripted VPN service: records every call and sends any report on demand. */
+/**
+ * Scripted VPN service: records every call and sends any report on demand. Like the real
+ * ones it refuses a connect without server, user name or password with an error report.
+ */
 class ScriptedVpn implements Vpn {
   readonly calls: Call[] = [];
   private readonly listeners = new Set<(report: VpnReport) => void>();
@@ -13,6 +16,10 @@ class ScriptedVpn implements Vpn {
   }
 
   async connect(request: VpnConnectRequest): Promise<void> {
+    if (!request.server || !request.username || !request.password) {
+      this.report('error');
+      return;
+    }
     this.calls.push({ op: 'connect', ...request });
   }
 

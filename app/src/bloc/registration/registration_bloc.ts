@@ -1,4 +1,4 @@
-import { Bloc } from '../../lib/bloc';
+import { AccountBloc, type AccountResult } from '../account/account_bloc';
 import type { RegistrationRepository } from '../../repository/registration_repository';
 import { RegistrationRegisterEmptyEvent, RegistrationRegisterEvent, type RegistrationEvent } from './registration_event';
 import {
@@ -10,21 +10,22 @@ import {
   type RegistrationState,
 } from './registration_state';
 
-/** Turns a sign-up request into progress and outcome states; storing the result is the page's job. */
-export class RegistrationBloc extends Bloc<RegistrationEvent, RegistrationState> {
+/** Turns a sign-up request into progress and outcome states. */
+export class RegistrationBloc extends AccountBloc<RegistrationEvent, RegistrationRegisterEvent, RegistrationState> {
   constructor(readonly repository: Pick<RegistrationRepository, 'registration'>) {
-    super(new RegistrationEmptyState());
+    super(
+      {
+        empty: RegistrationEmptyState,
+        loading: RegistrationLoadingState,
+        hideLoading: RegistrationHideLoadingState,
+        error: RegistrationErrorState,
+        success: RegistrationSuccessState,
+      },
+      { empty: RegistrationRegisterEmptyEvent, request: RegistrationRegisterEvent },
+    );
   }
 
-  protected override async *mapEventToState(event: RegistrationEvent): AsyncGenerator<RegistrationState> {
-    if (event instanceof RegistrationRegisterEmptyEvent) {
-      yield new RegistrationEmptyState();
-    } else if (event instanceof RegistrationRegisterEvent) {
-      yield new RegistrationLoadingState();
-      const result = await this.repository.registration(event.email, event.password, event.passwordConfirmation);
-      // Hide-loading comes first so that the page closes its indicator before it reacts.
-      yield new RegistrationHideLoadingState();
-      yield result.error !== '' ? new RegistrationErrorState(result.error) : new RegistrationSuccessState(result.token);
-    }
+  protected override send(request: RegistrationRegisterEvent): Promise<AccountResult> {
+    return this.repository.registration(request.email, request.password, request.passwordConfirmation);
   }
 }

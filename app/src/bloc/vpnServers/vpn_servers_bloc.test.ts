@@ -23,7 +23,9 @@ import {
   VpnErrorState,
   VpnServerHideLoadingState,
   VpnServersErrorState,
+  VpnServersKeptState,
   VpnServersLoadingState,
+  VpnServersOfflineState,
   VpnServersSuccessState,
   type VpnServersState,
 } from './vpn_servers_state';
@@ -77,6 +79,38 @@ describe('catalogue', () => {
       arrange: loaded,
       events: [new GetVpnServersEvent(), new DisconnectVpnEvent()],
       expected: [...loading, new VpnServersSuccessState([record]), new DisconnectVpnServer()],
+    },
+  ]);
+});
+
+describe('a catalogue kept from an earlier answer', () => {
+  const kept = [new VpnData('NO', 'Norway', 'Oslo', [new Nodes('no1.example.net', undefined, undefined, undefined)], new Credentials('u', 'p'))];
+  /** A source that kept `kept` and answers every request with `result`. */
+  const keeping = (result: VpnServersListModel) =>
+    new VpnServersBloc({ getVpnServers: async () => result, getKeptVpnServers: async () => kept }, new VpnService());
+
+  blocTest<VpnServersBloc, VpnServersEvent, VpnServersState>([
+    {
+      name: 'is shown while the service is asked, then the answer replaces it',
+      arrange: () => keeping(new VpnServersListModel([record], '')),
+      events: [new GetVpnServersEvent()],
+      expected: [new VpnServersLoadingState(), new VpnServersKeptState(kept), new VpnServerHideLoadingState(), new VpnServersSuccessState([record])],
+    },
+    {
+      name: 'stands in for the answer when the request fails',
+      arrange: () => keeping(new VpnServersListModel(undefined, 'Check your Internet connection.')),
+      events: [new GetVpnServersEvent()],
+      expected: [new VpnServersLoadingState(), new VpnServersKeptState(kept), new VpnServerHideLoadingState(), new VpnServersOfflineState(kept)],
+    },
+    {
+      name: 'without one, a failure is the error state as before',
+      arrange: () =>
+        new VpnServersBloc(
+          { getVpnServers: async () => new VpnServersListModel(undefined, 'Error'), getKeptVpnServers: async () => undefined },
+          new VpnService(),
+        ),
+      events: [new GetVpnServersEvent()],
+      expected: [...loading, new VpnServersErrorState()],
     },
   ]);
 });

@@ -20,12 +20,15 @@ import {
   VpnServerHideLoadingState,
   VpnServersEmptyState,
   VpnServersErrorState,
+  VpnServersKeptState,
   VpnServersLoadingState,
+  VpnServersOfflineState,
   VpnServersSuccessState,
   type VpnServersState,
 } from './vpn_servers_state';
 
-type CatalogueSource = Pick<VpnServersRepository, 'getVpnServers'>;
+// A source that keeps no catalogue leaves out `getKeptVpnServers`.
+type CatalogueSource = Pick<VpnServersRepository, 'getVpnServers'> & Partial<Pick<VpnServersRepository, 'getKeptVpnServers'>>;
 type Tunnel = Pick<VpnService, 'connectToVpn' | 'disconnectFromVpn'>;
 
 /** Loads the catalogue, asks for connections and turns the VPN service's reports into states. */
@@ -40,11 +43,12 @@ export class VpnServersBloc extends Bloc<VpnServersEvent, VpnServersState> {
   protected override async *mapEventToState(event: VpnServersEvent): AsyncGenerator<VpnServersState> {
     if (event instanceof GetVpnServersEvent) {
       yield new VpnServersLoadingState();
+      const kept = await this.vpnServersRepository.getKeptVpnServers?.();
+      if (kept) yield new VpnServersKeptState(kept);
       const result = await this.vpnServersRepository.getVpnServers();
       yield new VpnServerHideLoadingState();
-      yield result.error === '' && result.servers !== undefined
-        ? new VpnServersSuccessState(result.servers)
-        : new VpnServersErrorState();
+      if (result.error === '' && result.servers !== undefined) yield new VpnServersSuccessState(result.servers);
+      else yield kept ? new VpnServersOfflineState(kept) : new VpnServersErrorState();
     } else if (event instanceof ConnectToVpnServerEvent) {
       this.vpnService.connectToVpn(event.row);
       yield new ConnectingItem(event.row);

@@ -29,7 +29,23 @@ export class VpnServersSuccessState extends VpnServersState {
   }
 }
 
-/** The catalogue request failed; the error screen shows a fixed text, so none is carried. */
+/** The catalogue kept from the service's last answer, shown while the service is asked again. */
+export class VpnServersKeptState extends VpnServersState {
+  protected readonly kind = 'kept';
+  constructor(readonly servers: readonly VpnData[]) {
+    super();
+  }
+}
+
+/** The catalogue request failed and a kept catalogue stands in for the answer. */
+export class VpnServersOfflineState extends VpnServersState {
+  protected readonly kind = 'offline';
+  constructor(readonly servers: readonly VpnData[]) {
+    super();
+  }
+}
+
+/** The catalogue request failed and none is kept; the error screen shows a fixed text, so none is carried. */
 export class VpnServersErrorState extends VpnServersState {
   protected readonly kind = 'error';
 }

@@ -1,5 +1,15 @@
-import { useEffect, useState, type ReactNode, type Ref } from 'react';
-import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  Animated,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type TextInputProps,
+} from 'react-native';
 
 import { Constant } from '../../const';
 import { images } from '../../images';
@@ -8,24 +18,12 @@ import { colors } from '../../theme/colors';
 import { CustomSnackBar } from '../../widget/snowbar/custom_snack_bar';
 import { TopSnackBar, type TopSnackBarState } from '../../widget/snowbar/top_snack_bar';
 import { inertWhen } from './inert';
+import { keyboardHint } from './keyboard_hint';
+import type { FieldBinding } from './use_account_fields';
 
 // Pieces shared by the sign-in and sign-up forms and the forgotten-password page.
 
 const MARGIN = 21;
-
-/** A text holder that outlives the form, so typed text survives every rebuild of it. */
-export class TextController {
-  private value = '';
-
-  get text(): string {
-    return this.value;
-  }
-
-  /** Called by the field on every change. */
-  update(text: string): void {
-    this.value = text;
-  }
-}
 
 /** The navy screen of a form, scrolling as a whole; `centred` centres the column vertically. */
 export function FormScreen(props: { centred: boolean; children: ReactNode }) {
@@ -90,10 +88,20 @@ export function AccountHeader(props: { onBack: () => void; disabled?: boolean })
   );
 }
 
+/** How a form shows: 1.0 and taking input normally; 0.5 and ignoring every touch while the error banner is up. */
+export interface Shade {
+  readonly opacity: number;
+  readonly ignoring: boolean;
+}
+
 /** Fades to `opacity` over 200 ms and, while `ignoring`, lets no touch through. */
-export function FormShade(props: { opacity: number; ignoring: boolean; children: ReactNode }) {
+export function FormShade(props: Shade & { children: ReactNode }) {
   const [opacity] = useState(() => new Animated.Value(props.opacity));
+  // The form mounts at its opacity; only a later change fades.
+  const target = useRef(props.opacity);
   useEffect(() => {
+    if (target.current === props.opacity) return;
+    target.current = props.opacity;
     Animated.timing(opacity, { toValue: props.opacity, duration: 200, useNativeDriver: false }).start();
   }, [opacity, props.opacity]);
   return (
@@ -108,28 +116,38 @@ export function FormShade(props: { opacity: number; ignoring: boolean; children:
   );
 }
 
+/** What the keyboard's return key does: move on to the next field, or end the form. */
+type ReturnKey = 'next' | 'done';
+
 export interface AccountFieldProps
-  extends Pick<TextInputProps, 'keyboardType' | 'secureTextEntry' | 'autoComplete' | 'returnKeyType' | 'onSubmitEditing' | 'submitBehavior'> {
+  extends FieldBinding,
+    Pick<TextInputProps, 'keyboardType' | 'secureTextEntry' | 'autoComplete'> {
   label: string;
   placeholder: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  /** The validator's message; shown under the field and read out with it. */
-  message: string | undefined;
+  returnKey: ReturnKey;
+  onReturn: () => void;
   editable: boolean;
   ref?: Ref<TextInput>;
 }
 
 /** A label and its field; the field is named by the label for assistive technology. */
-export function AccountField({ label, message, ref, keyboardType, ...input }: AccountFieldProps) {
+export function AccountField({ label, message, ref, keyboardType, returnKey, onReturn, ...input }: AccountFieldProps) {
+  const hint = keyboardHint(keyboardType);
   return (
     <View style={styles.fieldBlock}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
-        ref={ref}
+        ref={(node) => {
+          if (node) hint.onInput?.(node);
+          if (typeof ref === 'function') ref(node);
+          else if (ref) ref.current = node;
+        }}
+        keyboardType={hint.keyboardType}
         {...input}
-        // A browser trims the value of an e-mail input; on the web the field keeps the text as typed.
-        keyboardType={Platform.OS === 'web' ? undefined : keyboardType}
+        returnKeyType={returnKey}
+        // "next" keeps the keyboard up while the focus moves on.
+        submitBehavior={returnKey === 'next' ? 'submit' : undefined}
+        onSubmitEditing={onReturn}
         style={[styles.field, message !== undefined && styles.fieldInError]}
         placeholderTextColor={colors.hint}
         autoCapitalize="none"
@@ -171,6 +189,19 @@ export function FormLink(props: { title: string; onPress: () => void; disabled: 
   );
 }
 
+/** A box `heightShare` of the screen tall, with `question` and the tappable `link` at its bottom centre. */
+export function FormFooter(props: { question: string; link: string; onPress: () => void; disabled: boolean; heightShare: number }) {
+  const { height } = useWindowDimensions();
+  return (
+    <View style={[styles.footer, { height: height * props.heightShare }]}>
+      <Text style={styles.quiet}>
+        {props.question}
+        <FormLink title={props.link} onPress={props.onPress} disabled={props.disabled} />
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.navy },
   centred: { flexGrow: 1, justifyContent: 'center' },
@@ -202,4 +233,6 @@ const styles = StyleSheet.create({
   },
   buttonLabel: { ...poppins(500, 18), color: colors.white },
   link: { ...poppins(500, 16), color: colors.white },
+  footer: { justifyContent: 'flex-end', alignItems: 'center' },
+  quiet: { ...poppins(500, 16), color: colors.quietText },
 });

@@ -1,12 +1,13 @@
 import { memo } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useFade } from '../../hooks/use_fade';
 import { images } from '../../images';
+import type { ServerKey } from '../../model/server_key';
 import type { VpnServerStatus, VpnServersModel } from '../../model/vpn_servers_model';
-import { poppins } from '../../utils/fonts';
 import { colors } from '../../theme/colors';
+import { poppins } from '../../utils/fonts';
 import { flagDrawing } from '../country_flags';
-import { useFade } from '../use_fade';
 
 const BORDER_WIDTH = 2;
 const CARD_HEIGHT = 72 + 2 * BORDER_WIDTH;
@@ -31,13 +32,20 @@ export interface VpnServerCardProps {
   status: VpnServerStatus;
   disabled: boolean;
   onConnect: (row: VpnServersModel) => void;
+  serverKey: ServerKey;
+  favourite: boolean;
+  /** Stars are used while idle only, as the header is. */
+  starDisabled: boolean;
+  onToggleFavourite: (key: ServerKey) => void;
 }
 
-/** One server: flag, country, city and the status mark. Dimmed and inert while disabled. */
-export const VpnServerCard = memo(function VpnServerCard({ row, status, disabled, onConnect }: VpnServerCardProps) {
+/** One server: flag, country, city, the status mark and the favourite star. Dimmed and inert while disabled. */
+export const VpnServerCard = memo(function VpnServerCard(props: VpnServerCardProps) {
+  const { row, status, disabled, onConnect, serverKey, favourite, starDisabled, onToggleFavourite } = props;
   const opacity = useFade(disabled ? DIMMED : 1);
   const Flag = flagDrawing(row.flag);
-  const label = [row.countryName, row.cityName, stateWords[status]].filter(Boolean).join(', ');
+  const name = [row.countryName, row.cityName].filter(Boolean).join(', ');
+  const label = [name, stateWords[status]].filter(Boolean).join(', ');
   return (
     <Animated.View style={[styles.card, { opacity }]}>
       <Pressable
@@ -60,6 +68,17 @@ export const VpnServerCard = memo(function VpnServerCard({ row, status, disabled
           </Text>
         </View>
         {svgPicture(status)}
+      </Pressable>
+      <Pressable
+        style={styles.star}
+        disabled={disabled || starDisabled}
+        onPress={() => onToggleFavourite(serverKey)}
+        // A checkbox, not a button: the name says what a tap does, the check says what is.
+        accessibilityRole="checkbox"
+        accessibilityLabel={favourite ? `Remove ${name} from favourites` : `Add ${name} to favourites`}
+        accessibilityState={{ checked: favourite, disabled: disabled || starDisabled }}
+      >
+        {favourite ? <images.starFilled width={24} height={24} /> : <images.star width={24} height={24} />}
       </Pressable>
     </Animated.View>
   );
@@ -94,12 +113,18 @@ const styles = StyleSheet.create({
     borderColor: colors.cardBorder,
     borderWidth: BORDER_WIDTH,
     borderRadius: 15,
+    flexDirection: 'row',
   },
   tile: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
+  },
+  star: {
+    width: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   texts: {
     flex: 1,

@@ -1,61 +1,50 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
-import { Animated, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useCallback } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { VpnServersBloc } from '../../bloc/vpnServers/vpn_servers_bloc';
+import type { VpnServersBloc } from '../../bloc/vpnServers/vpn_servers_bloc';
 import { ConnectToVpnServerEvent, DisconnectFromVpnServerEvent } from '../../bloc/vpnServers/vpn_servers_event';
+import { useFade } from '../../hooks/use_fade';
 import { images } from '../../images';
+import type { ServerKey } from '../../model/server_key';
 import type { VpnServersModel } from '../../model/vpn_servers_model';
-import { useAppNavigation } from '../../navigation';
-import { systemBars } from '../../platform/system_bars';
-import { poppins } from '../../utils/fonts';
 import { colors } from '../../theme/colors';
-import { useFade } from '../use_fade';
-import { useStoredToken } from '../use_stored_token';
+import { poppins } from '../../utils/fonts';
+import type { ServerList } from '../server_list';
+import type { Connection } from '../vpn_connection';
+import { ConnectedLine } from './connected_line';
+import { headingAt } from './heading';
 import { inertWhen } from './inert';
-import { ROW_HEIGHT, VpnServerCard } from './vpn_server_card';
+import { KeptCatalogueNotice, type KeptCatalogueNoticeProps } from './kept_catalogue_notice';
+import { ServerSearchField, type ServerSearchFieldProps } from './server_search_field';
+import { VpnServerList } from './vpn_server_list';
 
 export interface VpnWidgetProps {
-  /** The same list object on every draw; its rows change in place. */
-  servers: readonly VpnServersModel[];
+  /** The rows to show under their headings, in order; the rows change in place, the list is made anew. */
+  list: ServerList;
   opacity: number;
   headerOpacity: number;
   vpnServersBloc: VpnServersBloc;
   disconnectDisabled: boolean;
   panelDisabled: boolean;
   headerDisabled: boolean;
-  /** Changes whenever rows were changed in place, so the list looks at them again. */
-  rowsRevision: number;
+  /** A tap on the navigation icon; where it leads is the server screen's business. */
+  onAccount?: () => void;
+  favourites: ReadonlySet<ServerKey>;
+  onToggleFavourite: (key: ServerKey) => void;
+  /** The search field, absent while there is no row to search. */
+  search?: ServerSearchFieldProps;
+  connection: Connection;
+  /** Shown while the rows come from the kept catalogue because the service could not be reached. */
+  keptCatalogue?: KeptCatalogueNoticeProps;
 }
 
-
-function statusNavigationBar(): void {
-  systemBars.apply({
-    statusBarColor: colors.panelBackground,
-    statusBarIcons: 'dark',
-    navigationBarColor: colors.panelBackground,
-    navigationBarIcons: 'dark',
-  });
-}
-
-const getItemLayout = (_: unknown, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
-const keyOf = (_: VpnServersModel, index: number) => String(index);
-
-/** The connection panel: header, server cards and "Disconnect". */
+/** The connection panel: header, connected line, search, server cards and "Disconnect". */
 export function VpnWidget(props: VpnWidgetProps) {
-  const navigation = useAppNavigation();
+  const { list, vpnServersBloc, disconnectDisabled, panelDisabled, headerDisabled, onAccount } = props;
   const insets = useSafeAreaInsets();
-  // Taken over when the panel is first drawn; later draws change only what is shown.
-  const [{ servers, vpnServersBloc }] = useState(() => ({
-    servers: props.servers,
-    vpnServersBloc: props.vpnServersBloc,
-  }));
-  const token = useStoredToken();
   const opacity = useFade(props.opacity);
   const headerOpacity = useFade(props.headerOpacity);
-
-  useFocusEffect(useCallback(() => statusNavigationBar(), []));
 
   const connect = useCallback(
     (row: VpnServersModel) => {
@@ -64,18 +53,6 @@ export function VpnWidget(props: VpnWidgetProps) {
     [vpnServersBloc],
   );
 
-  const renderItem: ListRenderItem<VpnServersModel> = useCallback(
-    ({ item }) => <VpnServerCard row={item} status={item.status} disabled={item.disabled} onConnect={connect} />,
-    [connect],
-  );
-
-  const authorization = () => navigation.push('SignIn', { slideFromLeft: true });
-  const openAccount = () => {
-    if (token) navigation.push('UserProfile', { slideFromLeft: true });
-    else authorization();
-  };
-
-  const { disconnectDisabled, panelDisabled, headerDisabled } = props;
   return (
     <Animated.View
       // Clear of the status bar above and of the system's gesture area below "Disconnect".
@@ -90,7 +67,7 @@ export function VpnWidget(props: VpnWidgetProps) {
       <Animated.View style={[styles.header, { opacity: headerOpacity, pointerEvents: headerDisabled ? 'none' : 'auto' }]}>
         <Pressable
           style={styles.navigationIcon}
-          onPress={openAccount}
+          onPress={onAccount}
           disabled={headerDisabled}
           accessibilityRole="button"
           accessibilityLabel="Account"
@@ -98,21 +75,21 @@ export function VpnWidget(props: VpnWidgetProps) {
         >
           <images.navigation width={24} height={24} />
         </Pressable>
-        <View style={styles.logo}>
+        <View style={styles.logo} {...headingAt(1)} accessible accessibilityLabel="Orvanel VPN">
           <images.orvanelLogoBlack width={141} height={34} />
         </View>
       </Animated.View>
-      <FlatList
-        style={styles.list}
-        testID="server-list"
-        data={servers}
-        extraData={props.rowsRevision}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        getItemLayout={getItemLayout}
-        initialNumToRender={12}
-        maxToRenderPerBatch={8}
-        windowSize={5}
+      <ConnectedLine connection={props.connection} />
+      {props.keptCatalogue && <KeptCatalogueNotice {...props.keptCatalogue} />}
+      {props.search && <ServerSearchField {...props.search} />}
+      {list.noMatch !== undefined && <Text style={styles.noMatch}>{`No servers match “${list.noMatch}”`}</Text>}
+      <VpnServerList
+        list={list}
+        favourites={props.favourites}
+        // Stars are used while idle, as the header is.
+        starsDisabled={headerDisabled}
+        onConnect={connect}
+        onToggleFavourite={props.onToggleFavourite}
       />
       <Pressable
         style={[styles.disconnect, disconnectDisabled ? styles.disconnectGrey : styles.disconnectActive]}
@@ -148,8 +125,12 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
   },
-  list: {
-    flex: 1,
+  noMatch: {
+    ...poppins(500, 14),
+    color: colors.errorText,
+    textAlign: 'center',
+    marginHorizontal: 15,
+    marginTop: 16,
   },
   disconnect: {
     margin: 15,

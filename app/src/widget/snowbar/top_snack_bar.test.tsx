@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Constant } from '../../const';
 import { CustomSnackBar } from './custom_snack_bar';
-import { TopSnackBar, type TopSnackBarState } from './top_snack_bar';
+import { TopSnackBar, type TopSnackBarProps, type TopSnackBarState } from './top_snack_bar';
 
 // Jest has no native animation module: run the animations in JS so that their values show in the style.
 jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
@@ -32,10 +32,12 @@ const translateY = () => {
 const opacity = () => style('top-snack-bar').opacity;
 const top = () => style('top-snack-bar-position').top;
 
+type Timings = Pick<TopSnackBarProps, 'showOutAnimationDuration' | 'hideOutAnimationDuration' | 'displayDuration'>;
+
 function renderBanner({ layout = true } = {}) {
   const ref = createRef<TopSnackBarState>();
   const onClose = jest.fn();
-  const ui = (message: string) => (
+  const ui = (message: string, timings: Partial<Timings> = {}) => (
     <SafeAreaProvider initialMetrics={metrics}>
       <View style={{ flex: 1 }}>
         <TopSnackBar
@@ -43,6 +45,7 @@ function renderBanner({ layout = true } = {}) {
           showOutAnimationDuration={Constant.showOutAnimationDuration}
           hideOutAnimationDuration={Constant.hideOutAnimationDuration}
           displayDuration={Constant.displayDuration}
+          {...timings}
           child={<CustomSnackBar message={message} onClose={onClose} />}
         />
       </View>
@@ -54,7 +57,13 @@ function renderBanner({ layout = true } = {}) {
       nativeEvent: { layout: { x: 0, y: 0, width: 358, height: SLIDE_HEIGHT } },
     });
   if (layout) measure();
-  return { ref, onClose, measure, rerender: (message: string) => view.rerender(ui(message)), unmount: view.unmount };
+  return {
+    ref,
+    onClose,
+    measure,
+    rerender: (message: string, timings?: Partial<Timings>) => view.rerender(ui(message, timings)),
+    unmount: view.unmount,
+  };
 }
 
 describe('TopSnackBar', () => {
@@ -144,6 +153,31 @@ describe('TopSnackBar', () => {
 
     advance(Constant.showOutAnimationDuration - 600);
     expect(translateY()).toBe(0);
+  });
+
+  test('a slide-out time handed in later is the one the next slide takes', () => {
+    const { ref, rerender } = renderBanner();
+    advance(Constant.showOutAnimationDuration);
+    rerender('Wrong password', { hideOutAnimationDuration: 1100 });
+
+    act(() => ref.current?.close());
+    advance(Constant.hideOutAnimationDuration);
+    expect(translateY()).toBeGreaterThan(-SLIDE_HEIGHT + 1);
+    advance(1100 - Constant.hideOutAnimationDuration);
+    expect(translateY()).toBeCloseTo(-SLIDE_HEIGHT);
+  });
+
+  test('a display time handed in while the card rests moves the automatic hide', () => {
+    const { rerender } = renderBanner();
+    advance(Constant.showOutAnimationDuration + 1000);
+    rerender('Wrong password', { displayDuration: 5000 });
+
+    advance(3999);
+    expect(translateY()).toBe(0);
+    advance(1 + Constant.hideOutAnimationDuration);
+    expect(translateY()).toBeCloseTo(-SLIDE_HEIGHT);
+    advance(Constant.hideOutAnimationDuration);
+    expect(top()).toBe(0);
   });
 
   test('a touch on the card body only bounces it', () => {

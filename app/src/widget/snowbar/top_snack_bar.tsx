@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Animated, Easing, Platform, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -54,7 +54,8 @@ const ignoreTap = () => undefined;
 /**
  * Drops its child in from above its place at the top of the caller's stack, keeps it there for
  * `displayDuration` and then slides it back up. Keep it mounted at the same place across rebuilds:
- * a new message then keeps the banner's phase.
+ * a new message then keeps the banner's phase. A slide takes its length from the props as it starts;
+ * a changed `displayDuration` moves the automatic hide of a banner that is up.
  */
 export function TopSnackBar({
   child,
@@ -64,15 +65,18 @@ export function TopSnackBar({
   ref,
 }: TopSnackBarProps) {
   const insets = useSafeAreaInsets();
-  // The controller's durations are fixed when the banner is set up.
-  const [timings] = useState(() => ({ showOutAnimationDuration, hideOutAnimationDuration, displayDuration }));
   const [animationController] = useState(() => new Animated.Value(0));
   const [topOffset] = useState(() => new Animated.Value(INSET));
-  // The elastic curve holds for the whole first run, also when a close cuts it short.
-  const [forwardRunDone, setForwardRunDone] = useState(false);
+  // When the first forward run ended. The elastic curve holds until then, also when a close cuts the run short.
+  const [shownAt, setShownAt] = useState<number | null>(null);
+  const [autoHidden, setAutoHidden] = useState(false);
   const [height, setHeight] = useState<number | null>(null);
   const mounted = useRef(false);
-  const displayTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Each slide takes its length from the latest props as it starts.
+  const slides = useRef({ showOutAnimationDuration, hideOutAnimationDuration });
+  useLayoutEffect(() => {
+    slides.current = { showOutAnimationDuration, hideOutAnimationDuration };
+  });
 
   const reverse = useCallback(() => {
     animationController.stopAnimation((value) => {
@@ -80,12 +84,12 @@ export function TopSnackBar({
       Animated.timing(animationController, {
         toValue: 0,
         // The controller covers the distance left at the reverse run's pace.
-        duration: timings.hideOutAnimationDuration * value,
+        duration: slides.current.hideOutAnimationDuration * value,
         easing: Easing.linear,
         useNativeDriver,
       }).start();
     });
-  }, [animationController, timings]);
+  }, [animationController]);
 
   useImperativeHandle(ref, () => ({ close: reverse }), [reverse]);
 
@@ -93,34 +97,40 @@ export function TopSnackBar({
     mounted.current = true;
     Animated.timing(animationController, {
       toValue: 1,
-      duration: timings.showOutAnimationDuration,
+      duration: slides.current.showOutAnimationDuration,
       easing: Easing.linear,
       useNativeDriver,
     }).start(({ finished }) => {
-      if (!finished || !mounted.current) return;
-      setForwardRunDone(true);
-      displayTimer.current = setTimeout(() => {
-        if (!mounted.current) return;
-        reverse();
-        Animated.timing(topOffset, {
-          toValue: 0,
-          duration: timings.hideOutAnimationDuration * 1.5,
-          easing: linearToEaseOut,
-          useNativeDriver: false,
-        }).start();
-      }, timings.displayDuration);
+      if (finished && mounted.current) setShownAt(Date.now());
     });
     return () => {
       mounted.current = false;
-      clearTimeout(displayTimer.current);
       animationController.stopAnimation();
       topOffset.stopAnimation();
     };
-  }, [animationController, topOffset, timings, reverse]);
+  }, [animationController, topOffset]);
+
+  useEffect(() => {
+    if (shownAt === null || autoHidden) return;
+    const timer = setTimeout(
+      () => {
+        setAutoHidden(true);
+        reverse();
+        Animated.timing(topOffset, {
+          toValue: 0,
+          duration: slides.current.hideOutAnimationDuration * 1.5,
+          easing: linearToEaseOut,
+          useNativeDriver: false,
+        }).start();
+      },
+      Math.max(0, shownAt + displayDuration - Date.now()),
+    );
+    return () => clearTimeout(timer);
+  }, [shownAt, autoHidden, displayDuration, reverse, topOffset]);
 
   const translateY = useMemo(
-    () => slideOffset(animationController, forwardRunDone ? linearToEaseOut : elasticOut, height ?? 0),
-    [animationController, forwardRunDone, height],
+    () => slideOffset(animationController, shownAt === null ? elasticOut : linearToEaseOut, height ?? 0),
+    [animationController, shownAt, height],
   );
 
   const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);

@@ -1,0 +1,164 @@
+package expo.modules.orvanelvpn
+
+import android.app.Activity
+import android.content.Context
+import android.net.ConnectivityManager
+import android.net.Ikev2VpnProfile
+import android.net.Network
+import android.net.NetworkCapabilities
+import android.net.NetworkRequest
+import android.net.VpnManager
+import android.net.VpnProfileState
+import android.os.Build
+import androidx.annotation.RequiresApi
+import expo.modules.kotlin.exception.CodedException
+import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Queues
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+import expo.modules.kotlin.records.Field
+import expo.modules.kotlin.records.Record
+import java.io.ByteArrayInputStream
+import java.security.cert.CertificateFactory
+import java.security.cert.X509Certificate
+
+class ConnectOptions : Record {
+  @Field val server: String = ""
+  @Field val remoteId: String = ""
+  @Field val username: String = ""
+  @Field val password: String = ""
+  @Field val caCertificatePem: String? = null
+}
+
+private const val CONSENT_REQUEST = 0x0A7E
+
+private class RemoteIdException :
+  CodedException("ERR_REMOTE_ID", "Android's platform VPN takes the server address as the remote identity", null)
+
+/**
+ * The platform's own IKEv2 client through VpnManager. It only carries out requests and
+ * passes facts on; the TypeScript front decides what they mean.
+ */
+class OrvanelVpnModule : Module() {
+  private val context: Context
+    get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+  private val vpnManager: VpnManager
+    get() = context.getSystemService(VpnManager::class.java)
+  private val connectivity: ConnectivityManager
+    get() = context.getSystemService(ConnectivityManager::class.java)
+
+  @Volatile private var vpnNetwork: Network? = null
+  private var startAfterConsent = false
+
+  // Before API 33 the platform reports no profile state: a VPN network coming and going is the fact.
+  private val vpnNetworks = object : ConnectivityManager.NetworkCallback() {
+    override fun onAvailable(network: Network) {
+      vpnNetwork = network
+      sendTunnelState()
+    }
+
+    override fun onLost(network: Network) {
+      if (vpnNetwork == network) vpnNetwork = null
+      sendTunnelState()
+    }
+  }
+
+  override fun definition() = ModuleDefinition {
+    Name("OrvanelVpn")
+    Events("onFact")
+
+    OnCreate {
+      VpnEventService.listener = { fact -> sendEvent("onFact", fact) }
+      val vpnRequest = NetworkRequest.Builder()
+        .addTransportType(NetworkCapabilities.TRANSPORT_VPN)
+        .removeCapability(NetworkCapabilities.NET_CAPABILITY_NOT_VPN)
+        .build()
+      connectivity.registerNetworkCallback(vpnRequest, vpnNetworks)
+    }
+
+    OnDestroy {
+      VpnEventService.listener = null
+      runCatching { connectivity.unregisterNetworkCallback(vpnNetworks) }
+    }
+
+    // The consent dialog comes with the first profile, so it is asked at the first connect.
+    AsyncFunction("prepare") {}
+
+    AsyncFunction("connect") { options: ConnectOptions ->
+      if (options.remoteId != options.server) throw RemoteIdException()
+      // EAP-MSCHAPv2; a null CA means the system's trust store.
+      val profile = Ikev2VpnProfile.Builder(options.server, options.username)
+        .setAuthUsernamePassword(options.username, options.password, options.caCertificatePem?.let(::certificate))
+        .build()
+      val consent = vpnManager.provisionVpnProfile(profile)
+      if (consent == null) {
+        start()
+      } else {
+        startAfterConsent = true
+        appContext.throwingActivity.startActivityForResult(consent, CONSENT_REQUEST)
+      }
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("disconnect") {
+      startAfterConsent = false
+      vpnManager.stopProvisionedVpnProfile()
+      sendStateIfDown()
+    }.runOnQueue(Queues.MAIN)
+
+    OnActivityResult { _, payload ->
+      if (payload.requestCode != CONSENT_REQUEST) return@OnActivityResult
+      val granted = payload.resultCode == Activity.RESULT_OK
+      sendEvent("onFact", mapOf("kind" to "consent", "granted" to granted))
+      if (granted && startAfterConsent) start()
+      startAfterConsent = false
+    }
+  }
+
+  private fun start() {
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+      vpnManager.startProvisionedVpnProfileSession()
+      sendTunnelState()
+    } else {
+      @Suppress("DEPRECATION")
+      vpnManager.startProvisionedVpnProfile()
+      // The only fact before API 33: the platform took the start.
+      sendState("connecting")
+    }
+  }
+
+  private fun sendTunnelState() {
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+      sendState(profileState())
+    } else {
+      sendState(if (vpnNetwork != null) "connected" else "disconnected")
+    }
+  }
+
+  // Right after a stop the tunnel may still be going down; then the lost network tells the rest.
+  // A stopped session that had failed leaves nothing up either.
+  private fun sendStateIfDown() {
+    val up = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+      profileState() in setOf("connecting", "connected")
+    } else {
+      vpnNetwork != null
+    }
+    if (!up) sendState("disconnected")
+  }
+
+  @RequiresApi(Build.VERSION_CODES.TIRAMISU)
+  private fun profileState(): String =
+    when (vpnManager.provisionedVpnProfileState?.state) {
+      VpnProfileState.STATE_CONNECTING -> "connecting"
+      VpnProfileState.STATE_CONNECTED -> "connected"
+      VpnProfileState.STATE_FAILED -> "failed"
+      else -> "disconnected"
+    }
+
+  private fun sendState(state: String) {
+    sendEvent("onFact", mapOf("kind" to "state", "state" to state))
+  }
+
+  private fun certificate(pem: String): X509Certificate =
+    CertificateFactory.getInstance("X.509")
+      .generateCertificate(ByteArrayInputStream(pem.toByteArray(Charsets.US_ASCII))) as X509Certificate
+}

@@ -1,0 +1,128 @@
+import type { AndroidFact, IosFact, PlatformFact } from './facts';
+import type { OrvanelVpnNative } from './native';
+import { androidReport, iosReport, type Report } from './reports';
+
+export interface ConnectRequest {
+  readonly server: string;
+  /** The server's IKE identity; the server address when absent. */
+  readonly remoteId?: string;
+  readonly username: string;
+  readonly password: string;
+  /** PEM of the server's root CA; the system's trust store when absent. */
+  readonly caCertificatePem?: string;
+}
+
+export type FrontPlatform = 'android' | 'ios';
+
+/** How long a connect may take to reach connected before it counts as failed. */
+export const CONNECT_BOUND_MS = 20_000;
+
+export interface OrvanelVpnFront {
+  prepare(): Promise<void>;
+  connect(request: ConnectRequest): Promise<void>;
+  disconnect(): Promise<void>;
+  /** Every fact exactly as the platform sent it; returns the unsubscribe function. */
+  addFactListener(listener: (fact: PlatformFact) => void): () => void;
+  /** Every change of the tunnel, once; returns the unsubscribe function. */
+  addReportListener(listener: (report: Report) => void): () => void;
+  readonly current: Report;
+}
+
+export interface FrontOptions {
+  readonly connectBoundMs?: number;
+}
+
+/** The TypeScript front over the native module: every decision about reports is made here. */
+export function createOrvanelVpn(native: OrvanelVpnNative, platform: FrontPlatform, options: FrontOptions = {}): OrvanelVpnFront {
+  const connectBoundMs = options.connectBoundMs ?? CONNECT_BOUND_MS;
+  const factListeners = new Set<(fact: PlatformFact) => void>();
+  const reportListeners = new Set<(report: Report) => void>();
+  let current: Report = 'disconnected';
+  let bound: ReturnType<typeof setTimeout> | null = null;
+
+  // Each native side sends only its own platform's facts.
+  const reportOf = (fact: PlatformFact): Report | null =>
+    platform === 'android' ? androidReport(fact as AndroidFact) : iosReport(fact as IosFact);
+
+  function clearBound(): void {
+    if (bound !== null) clearTimeout(bound);
+    bound = null;
+  }
+
+  // A connect, and any reconnect the platform starts by itself, must reach connected in time.
+  function startBound(): void {
+    clearBound();
+    bound = setTimeout(() => {
+      bound = null;
+      if (current !== 'connected') send('error');
+    }, connectBoundMs);
+  }
+
+  function send(report: Report): void {
+    if (report === 'connecting' && bound === null) startBound();
+    if (report !== 'connecting' && report !== 'disconnecting') clearBound();
+    if (report === current) return;
+    current = report;
+    for (const listener of [...reportListeners]) listener(report);
+  }
+
+  function failed(operation: string, error: unknown): void {
+    if (__DEV__) console.warn(`VPN: ${operation} failed: ${String(error)}`);
+    send('error');
+  }
+
+  native.addListener('onFact', (fact) => {
+    for (const listener of [...factListeners]) listener(fact);
+    const report = reportOf(fact);
+    if (report !== null) send(report);
+  });
+
+  return {
+    get current() {
+      return current;
+    },
+
+    async prepare() {
+      try {
+        await native.prepare();
+      } catch (error) {
+        if (__DEV__) console.warn(`VPN: prepare failed: ${String(error)}`);
+      }
+    },
+
+    async connect({ server, remoteId, username, password, caCertificatePem }) {
+      // No platform builds a tunnel without these; refuse before asking it.
+      if (!server || !username || !password) {
+        send('error');
+        return;
+      }
+      startBound();
+      try {
+        await native.connect({ server, remoteId: remoteId || server, username, password, caCertificatePem: caCertificatePem ?? null });
+      } catch (error) {
+        failed('connect', error);
+      }
+    },
+
+    async disconnect() {
+      clearBound();
+      // Android has no state of its own between a stop and the tunnel being down.
+      if (platform === 'android' && current !== 'disconnected') send('disconnecting');
+      try {
+        await native.disconnect();
+      } catch (error) {
+        failed('disconnect', error);
+      }
+    },
+
+    addFactListener(listener) {
+      factListeners.add(listener);
+      return () => factListeners.delete(listener);
+    },
+
+    addReportListener(listener) {
+      reportListeners.add(listener);
+      return () => reportListeners.delete(listener);
+    },
+  };
+}

@@ -1,0 +1,11 @@
+import { useSyncExternalStore } from 'react';
+
+import type { ChosenServers, ServerChoices } from '../screen/server_choices';
+
+/** The favourites and recents the list shows, redrawn when they change. */
+export function useChosenServers(choices: ServerChoices): ChosenServers {
+  return useSyncExternalStore(
+    (listener) => choices.subscribe(listener),
+    () => choices.current,
+  );
+}

@@ -1,0 +1,98 @@
+import { MOST_FAVOURITES, MOST_RECENTS, type ServerKey } from '../model/server_key';
+import { Save } from '../utils/save';
+
+/** What the list shows of the user's choices. */
+export interface ChosenServers {
+  readonly favourites: ReadonlySet<ServerKey>;
+  /** Latest first, as stored when the catalogue last arrived: a row never moves under the user. */
+  readonly recents: readonly ServerKey[];
+}
+
+/** `key` first, each server once, at most three. */
+export function withRecent(recents: readonly ServerKey[], key: ServerKey): ServerKey[] {
+  return [key, ...recents.filter((each) => each !== key)].slice(0, MOST_RECENTS);
+}
+
+/**
+ * The servers a user starred and the ones that last reached "connected", kept in the
+ * preferences. Changes wait until the stored lists have been read, so none is lost.
+ */
+export class ServerChoices {
+  private chosen: ChosenServers = { favourites: new Set(), recents: [] };
+  private storedRecents: readonly ServerKey[] = [];
+  private readonly listeners = new Set<() => void>();
+  private readonly loaded: Promise<void>;
+
+  constructor(private readonly save = new Save()) {
+    this.loaded = Promise.all([
+      save.getFavourites().catch(() => []),
+      save.getRecents().catch(() => []),
+    ]).then(([favourites, recents]) => {
+      this.storedRecents = recents;
+      this.show({ favourites: new Set(favourites), recents });
+    });
+  }
+
+  get current(): ChosenServers {
+    return this.chosen;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Stars or unstars a server; bound, so the cards can keep it between draws. */
+  readonly toggleFavourite = (key: ServerKey): void => {
+    void this.loaded.then(() => {
+      const favourites = new Set(this.chosen.favourites);
+      if (!favourites.delete(key)) {
+        if (favourites.size >= MOST_FAVOURITES) return;
+        favourites.add(key);
+      }
+      this.saveFavourites(favourites);
+      this.show({ ...this.chosen, favourites });
+    });
+  };
+
+  /** Remembers a server that reached "connected"; the list shows it from the next catalogue on. */
+  recordConnected(key: ServerKey): void {
+    void this.loaded.then(() => {
+      if (this.storedRecents[0] === key) return;
+      this.storedRecents = withRecent(this.storedRecents, key);
+      void this.save.saveRecents(this.storedRecents).catch(() => undefined);
+    });
+  }
+
+  /**
+   * The service answered with `known` servers: favourites and recents whose server left the
+   * catalogue are dropped quietly, and the list takes the latest recents.
+   */
+  catalogueLoaded(known: ReadonlySet<ServerKey>): void {
+    void this.loaded.then(() => {
+      let { favourites } = this.chosen;
+      const present = [...favourites].filter((key) => known.has(key));
+      if (present.length !== favourites.size) {
+        favourites = new Set(present);
+        this.saveFavourites(favourites);
+      }
+      const recents = this.storedRecents.filter((key) => known.has(key));
+      if (recents.length !== this.storedRecents.length) {
+        this.storedRecents = recents;
+        void this.save.saveRecents(recents).catch(() => undefined);
+      }
+      if (favourites !== this.chosen.favourites || this.storedRecents !== this.chosen.recents) {
+        this.show({ favourites, recents: this.storedRecents });
+      }
+    });
+  }
+
+  private saveFavourites(favourites: ReadonlySet<ServerKey>): void {
+    void this.save.saveFavourites([...favourites]).catch(() => undefined);
+  }
+
+  private show(chosen: ChosenServers): void {
+    this.chosen = chosen;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

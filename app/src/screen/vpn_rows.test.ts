@@ -1,0 +1,91 @@
+import { catalogueEntry as entry } from '../../test/catalogue_entry';
+import {
+  ConnectingItem, ConnectingToVpnServer, ConnectToVpnServer, DisconnectVpnServer, VpnErrorState,
+  VpnServerHideLoadingState, VpnServersLoadingState, VpnServersSuccessState, type VpnServersState,
+} from '../bloc/vpnServers/vpn_servers_state';
+import { catalogueFromJson } from '../model/vpn_data';
+import type { VpnServersModel } from '../model/vpn_servers_model';
+import { VpnRows } from './vpn_rows';
+
+const catalogue = catalogueFromJson([entry('CA', 'Canada', 'Toronto'), entry('NO', 'Norway', 'Oslo'), entry('IT', 'Italy', 'Milan')]);
+
+/** Each row as "country status", with "(dimmed)" while disabled. */
+const shown = (rows: readonly VpnServersModel[]) =>
+  rows.map((row) => `${row.countryName} ${row.status}${row.disabled ? ' (dimmed)' : ''}`);
+
+function loadedRows(): VpnRows {
+  const rows = new VpnRows();
+  rows.follow(new VpnServersSuccessState(catalogue));
+  return rows;
+}
+
+describe('VpnRows', () => {
+  test('builds one idle row per record, in catalogue order, from the first node and the credentials', () => {
+    const rows = loadedRows();
+    expect(shown(rows.servers)).toEqual(['Canada open', 'Norway open', 'Italy open']);
+    expect(rows.servers[1]).toMatchObject({
+      host: 'no.vpn.example.net',
+      flag: 'assets/images/norway.svg',
+      cityName: 'Oslo',
+      username: 'user-NO',
+      password: 'pass-NO',
+    });
+  });
+
+  test('a new catalogue refills the same list object, leaving out records without a node host', () => {
+    const rows = loadedRows();
+    const list = rows.servers;
+    const next = catalogueFromJson([{ ...entry('FR', 'France', 'Paris'), nodes: [] }, entry('DE', 'Germany', 'Berlin')]);
+    expect(rows.getVpnList(next)).toBe(list);
+    expect(shown(list)).toEqual(['Germany open']);
+  });
+
+  // Each case starts from the loaded rows; `row` picks the row a state carries.
+  test.each<[string, (row: (index: number) => VpnServersModel) => VpnServersState[], string[]]>([
+    [
+      'connecting marks its row and dims the others',
+      (row) => [new ConnectingToVpnServer(row(1))],
+      ['Canada open (dimmed)', 'Norway connecting', 'Italy open (dimmed)'],
+    ],
+    [
+      'connected marks its row with the check',
+      (row) => [new ConnectingToVpnServer(row(1)), new ConnectToVpnServer(row(1))],
+      ['Canada open (dimmed)', 'Norway check', 'Italy open (dimmed)'],
+    ],
+    [
+      'another row made active leaves the status of the others as it was',
+      (row) => [new ConnectToVpnServer(row(0)), new ConnectingToVpnServer(row(2))],
+      ['Canada check (dimmed)', 'Norway open (dimmed)', 'Italy connecting'],
+    ],
+    [
+      'the tunnel down brings every row back to idle',
+      (row) => [new ConnectToVpnServer(row(1)), new DisconnectVpnServer()],
+      ['Canada open', 'Norway open', 'Italy open'],
+    ],
+    [
+      'a VPN error brings every row back to idle',
+      (row) => [new ConnectingToVpnServer(row(2)), new VpnErrorState()],
+      ['Canada open', 'Norway open', 'Italy open'],
+    ],
+  ])('%s', (_name, states, expected) => {
+    const rows = loadedRows();
+    for (const state of states((index) => rows.servers[index]!)) rows.follow(state);
+    expect(shown(rows.servers)).toEqual(expected);
+  });
+
+  test('counts each change in place, and only those', () => {
+    const rows = new VpnRows();
+    const seen: number[] = [];
+    const follow = (state: VpnServersState) => {
+      rows.follow(state);
+      seen.push(rows.revision);
+    };
+    follow(new VpnServersLoadingState());
+    follow(new VpnServerHideLoadingState());
+    follow(new VpnServersSuccessState(catalogue));
+    follow(new ConnectingItem(rows.servers[0]!));
+    follow(new ConnectingToVpnServer(rows.servers[0]!));
+    follow(new DisconnectVpnServer());
+    expect(seen).toEqual([0, 0, 1, 1, 2, 3]);
+  });
+});

@@ -1,0 +1,122 @@
+import {
+  ConnectingToVpnServer,
+  ConnectToVpnServer,
+  DisconnectVpnServer,
+  VpnErrorState,
+  VpnServersKeptState,
+  VpnServersOfflineState,
+  VpnServersSuccessState,
+  type VpnServersState,
+} from '../bloc/vpnServers/vpn_servers_state';
+import { serverKey, type ServerKey } from '../model/server_key';
+import type { VpnData } from '../model/vpn_data';
+import { VpnServersModel, type VpnServerStatus } from '../model/vpn_servers_model';
+import { flagFor } from './country_flags';
+import { searchTextOf } from './server_search';
+
+/** What the list needs of a row besides the row itself, made once per catalogue. */
+export interface ServerEntry {
+  readonly row: VpnServersModel;
+  /** Names the server across loads and restarts (favourites, recents). */
+  readonly key: ServerKey;
+  /** Tells the list's items apart, also two records that are alike. */
+  readonly listKey: string;
+  readonly searchText: string;
+}
+
+/**
+ * The server screen's rows. The panel, the events and the states hold these same row objects,
+ * so every change is made here, in place.
+ */
+export class VpnRows {
+  /** One list object for the screen's whole life; the panel holds it. */
+  readonly servers: VpnServersModel[] = [];
+  private entryList: ServerEntry[] = [];
+  private readonly byRow = new Map<VpnServersModel, ServerEntry>();
+  private changes = 0;
+  private kept = false;
+
+  /** Counts the changes made in place, so that a list drawing `servers` knows when to look again. */
+  get revision(): number {
+    return this.changes;
+  }
+
+  /** One entry per row of `servers`, in the same order. */
+  get entries(): readonly ServerEntry[] {
+    return this.entryList;
+  }
+
+  entryOf(row: VpnServersModel): ServerEntry | undefined {
+    return this.byRow.get(row);
+  }
+
+  /** Whether the rows come from the kept catalogue because the service could not be reached. */
+  get fromKeptCatalogue(): boolean {
+    return this.kept;
+  }
+
+  /** The row work of a state of the server list state machine; other states leave the rows alone. */
+  follow(state: VpnServersState): void {
+    if (state instanceof VpnServersSuccessState) {
+      this.kept = false;
+      this.getVpnList(state.servers);
+    } else if (state instanceof VpnServersOfflineState) {
+      this.kept = true;
+      this.getVpnList(state.servers);
+    } else if (state instanceof VpnServersKeptState) this.getVpnList(state.servers);
+    else if (state instanceof ConnectingToVpnServer) this.updateList(state.row, 'connecting');
+    else if (state instanceof ConnectToVpnServer) this.updateList(state.row, 'check');
+    else if (state instanceof DisconnectVpnServer || state instanceof VpnErrorState) this.disconnectVpn();
+  }
+
+  /** Rebuilds the rows from the catalogue. A record without a node host cannot be connected and is left out. */
+  getVpnList(records: readonly VpnData[]): VpnServersModel[] {
+    this.servers.length = 0;
+    this.entryList = [];
+    this.byRow.clear();
+    const seen = new Map<ServerKey, number>();
+    for (const record of records) {
+      const host = record.nodes?.[0]?.host;
+      if (!host) continue;
+      const row = new VpnServersModel(
+        host,
+        flagFor(record.countryCode),
+        record.countryName ?? '',
+        record.cityName ?? '',
+        record.credentials.username ?? '',
+        record.credentials.password ?? '',
+      );
+      const key = serverKey(record.countryCode ?? '', row.cityName, host);
+      const alike = seen.get(key) ?? 0;
+      seen.set(key, alike + 1);
+      const entry: ServerEntry = {
+        row,
+        key,
+        listKey: alike === 0 ? key : `${key}#${alike}`,
+        searchText: searchTextOf(row.countryName, row.cityName, record.countryCode ?? ''),
+      };
+      this.servers.push(row);
+      this.entryList.push(entry);
+      this.byRow.set(row, entry);
+    }
+    this.changes++;
+    return this.servers;
+  }
+
+  /** Makes `row` the active one with `status`: every other row is dimmed and keeps its status. */
+  updateList(row: VpnServersModel, status: VpnServerStatus): void {
+    for (const server of this.servers) server.disabled = true;
+    row.disabled = false;
+    row.status = status;
+    this.changes++;
+  }
+
+  /** Brings every row back to idle. */
+  disconnectVpn(): void {
+    for (const server of this.servers) {
+      if (server.status === 'check' || server.status === 'connecting') server.status = 'open';
+      server.disabled = false;
+    }
+    this.changes++;
+  }
+}

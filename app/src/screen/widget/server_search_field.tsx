@@ -1,0 +1,73 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { images } from '../../images';
+import { colors } from '../../theme/colors';
+import { poppins } from '../../utils/fonts';
+
+export interface ServerSearchFieldProps {
+  query: string;
+  onQueryChange: (query: string) => void;
+}
+
+/** Filters the server list as the user types; the clear button empties it. */
+export function ServerSearchField({ query, onQueryChange }: ServerSearchFieldProps) {
+  // The whole field shows the focus, in place of the browser's ring around the bare input.
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.field, focused && styles.focused]}>
+      <images.search width={20} height={20} />
+      <TextInput
+        style={styles.input}
+        value={query}
+        onChangeText={onQueryChange}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        placeholder="Search country or city"
+        placeholderTextColor={colors.searchHint}
+        accessibilityLabel="Search servers"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        enterKeyHint="search"
+        inputMode="search"
+      />
+      {query !== '' && (
+        <Pressable style={styles.clear} onPress={() => onQueryChange('')} hitSlop={8} accessibilityRole="button" accessibilityLabel="Clear search">
+          <images.clear width={20} height={20} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 48,
+    marginHorizontal: 15,
+    marginTop: 12,
+    marginBottom: 5,
+    paddingHorizontal: 14,
+    backgroundColor: colors.white,
+    borderColor: colors.cardBorder,
+    borderWidth: 2,
+    borderRadius: 15,
+  },
+  focused: {
+    borderColor: colors.orange,
+  },
+  input: {
+    ...poppins(500, 14),
+    flex: 1,
+    height: '100%',
+    marginLeft: 10,
+    color: colors.black,
+    padding: 0,
+    outlineWidth: 0,
+  },
+  clear: {
+    marginLeft: 8,
+  },
+});

@@ -1,0 +1,95 @@
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import type { ServerKey } from '../../model/server_key';
+import type { VpnServersModel } from '../../model/vpn_servers_model';
+import { colors } from '../../theme/colors';
+import { poppins } from '../../utils/fonts';
+import { headingAt } from './heading';
+import { isHeading, type ServerList, type ServerListItem } from '../server_list';
+import { ROW_HEIGHT, VpnServerCard } from './vpn_server_card';
+
+const HEADING_HEIGHT = 34;
+
+export interface VpnServerListProps {
+  list: ServerList;
+  favourites: ReadonlySet<ServerKey>;
+  starsDisabled: boolean;
+  onConnect: (row: VpnServersModel) => void;
+  onToggleFavourite: (key: ServerKey) => void;
+}
+
+const keyOf = (item: ServerListItem) => item.listKey;
+
+/** The server cards under their section headings, drawn only near what is on screen. */
+export function VpnServerList({ list, favourites, starsDisabled, onConnect, onToggleFavourite }: VpnServerListProps) {
+  const { headingIndexes } = list;
+  // Every row and every heading has a fixed height, so the list places items without measuring them.
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => {
+      let headingsBefore = 0;
+      while (headingsBefore < headingIndexes.length && headingIndexes[headingsBefore]! < index) headingsBefore++;
+      const isHeadingItem = headingIndexes[headingsBefore] === index;
+      return {
+        length: isHeadingItem ? HEADING_HEIGHT : ROW_HEIGHT,
+        offset: (index - headingsBefore) * ROW_HEIGHT + headingsBefore * HEADING_HEIGHT,
+        index,
+      };
+    },
+    [headingIndexes],
+  );
+
+  const renderItem: ListRenderItem<ServerListItem> = useCallback(
+    ({ item }) =>
+      isHeading(item) ? (
+        <View style={styles.heading}>
+          <Text style={styles.headingText} {...headingAt(2)}>
+            {item.heading}
+          </Text>
+        </View>
+      ) : (
+        <VpnServerCard
+          row={item.row}
+          status={item.row.status}
+          disabled={item.row.disabled}
+          onConnect={onConnect}
+          serverKey={item.key}
+          favourite={favourites.has(item.key)}
+          starDisabled={starsDisabled}
+          onToggleFavourite={onToggleFavourite}
+        />
+      ),
+    [favourites, starsDisabled, onConnect, onToggleFavourite],
+  );
+
+  return (
+    <FlatList
+      style={styles.list}
+      testID="server-list"
+      data={list.items}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      getItemLayout={getItemLayout}
+      initialNumToRender={12}
+      maxToRenderPerBatch={8}
+      windowSize={5}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: {
+    flex: 1,
+  },
+  heading: {
+    height: HEADING_HEIGHT,
+    justifyContent: 'flex-end',
+    paddingHorizontal: 20,
+    paddingBottom: 4,
+  },
+  headingText: {
+    ...poppins(600, 14),
+    color: colors.sectionHeading,
+  },
+});

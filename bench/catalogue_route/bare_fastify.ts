@@ -1,0 +1,11 @@
+// The baseline of the catalogue route: Fastify as it comes, answering with the same bytes.
+// Usage: node --import tsx bare_fastify.ts <body file> <port>
+import fs from 'node:fs';
+
+import Fastify from 'fastify';
+
+const [bodyFile, port] = process.argv.slice(2);
+const body = fs.readFileSync(bodyFile!, 'utf8');
+const server = Fastify();
+server.get('/api/v1/servers/', async (_request, reply) => reply.type('application/json; charset=utf-8').send(body));
+void server.listen({ port: Number(port), host: '127.0.0.1' }).then(() => process.stdout.write('listening\n'));

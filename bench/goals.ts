@@ -1,0 +1,35 @@
+/**
+ * What every benchmark shares: its size (full, or small under `--smoke`, the run `npm test`
+ * makes) and its goals, each printed beside its figure. A goal not met ends the run with exit code 1.
+ */
+export const smoke = process.argv.includes('--smoke');
+
+/** The full size for `npm run bench`, the small one for the smoke run. */
+export function sized(full: number, small: number): number {
+  return smoke ? small : full;
+}
+
+/** Prints `label: figure (goal <= limit) met`, or NOT met, which fails the run. */
+export function atMost(label: string, figure: number, limit: number, shown = figure.toFixed(2)): void {
+  const met = figure <= limit;
+  if (!met) process.exitCode = 1;
+  console.log(`  ${label}: ${shown} (goal <= ${limit}) ${met ? 'met' : 'NOT met'}`);
+}
+
+/** Prints `label: figure (goal >= limit) met`, or NOT met, which fails the run. */
+export function atLeast(label: string, figure: number, limit: number, shown = figure.toFixed(2)): void {
+  const met = figure >= limit;
+  if (!met) process.exitCode = 1;
+  console.log(`  ${label}: ${shown} (goal >= ${limit}) ${met ? 'met' : 'NOT met'}`);
+}
+
+/** Prints a figure that has no goal of its own, for reference. */
+export function shown(label: string, text: string): void {
+  console.log(`  ${label}: ${text}`);
+}
+
+/** Ends the benchmark with a message on standard error and exit code 1. */
+export function failed(error: unknown): never {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}

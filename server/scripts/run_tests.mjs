@@ -1,0 +1,41 @@
+// `npm test -w server`: the service's tests, with a throwaway PostgreSQL cluster for the tests that need one
+// unless TEST_DATABASE_URL names a server already. Without PostgreSQL those tests skip and say why.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { PostgresUnavailable, startThrowawayPostgres, stopThrowawayPostgres } from './throwaway_postgres.mjs';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const env = { ...process.env };
+let cluster;
+if (!env.TEST_DATABASE_URL) {
+  try {
+    cluster = startThrowawayPostgres();
+    env.TEST_DATABASE_URL = cluster.url;
+  } catch (error) {
+    if (!(error instanceof PostgresUnavailable)) throw error;
+    env.POSTGRES_SKIP_REASON = error.message;
+    console.log(`PostgreSQL tests will be skipped: ${error.message}`);
+  }
+}
+
+const files = process.argv.slice(2).length > 0
+  ? process.argv.slice(2)
+  : fs.readdirSync(path.join(serverDir, 'src')).filter((name) => name.endsWith('.test.ts')).map((name) => path.join('src', name));
+const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], {
+  cwd: serverDir,
+  env,
+  stdio: 'inherit',
+});
+const stop = () => {
+  if (cluster) stopThrowawayPostgres(cluster.dir);
+  cluster = undefined;
+};
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => child.kill(signal));
+}
+child.on('exit', (code, signal) => {
+  stop();
+  process.exit(code ?? (signal ? 1 : 0));
+});

@@ -1,0 +1,213 @@
+import assert from 'node:assert/strict';
+import { after, describe, test } from 'node:test';
+import { DuplicateEmailError } from './account_store.ts';
+import { PostgresDatabase } from './postgres_database.ts';
+import { freshPostgresDatabase, postgresSkip } from './postgres_test_support.ts';
+import type { SqlDatabase } from './sql_database.ts';
+import { SqliteDatabase } from './sqlite_database.ts';
+import { purgeExpired, storesOn, type Stores } from './stores.ts';
+import { tempDir } from './test_support.ts';
+
+const minute = 60_000;
+const hour = 60 * minute;
+const day = 24 * hour;
+
+type World = { stores: Stores; db: SqlDatabase; advance(ms: number): void };
+
+const count = async (db: SqlDatabase, table: string) =>
+  (await db.query<{ n: number }>(`SELECT count(*) AS n FROM ${table}`))[0]?.n;
+
+const hash = 'scrypt$16384$8$1$c2FsdA==$a2V5';
+// Waiting starts at the third failure and never passes 4 s.
+const policy = { tokenTtlDays: 30, signInBackoff: { after: 3, maxSeconds: 4 } };
+
+// One table of what every database must do alike; each case gets a new, empty database.
+const contract: Array<[string, (world: World) => Promise<void>]> = [
+  [
+    'an account is found by its address in any ASCII case, and kept as typed',
+    async ({ stores }) => {
+      const made = await stores.accounts.create('Mixed.Case@Example.org', hash, '2024-01-02T03:04:05.000Z');
+      const found = await stores.accounts.findByEmail('mixed.CASE@example.ORG');
+      assert.deepEqual(found, made);
+      assert.equal((await stores.accounts.findById(made.id))?.email, 'Mixed.Case@Example.org');
+      await assert.rejects(stores.accounts.create('MIXED.case@example.org', hash, ''), DuplicateEmailError);
+    },
+  ],
+  [
+    'letters outside ASCII never fold onto another address',
+    async ({ stores }) => {
+      await stores.accounts.create('kate@example.org', hash, '');
+      // KELVIN SIGN, and a capital Ä that a full fold would turn into ä.
+      assert.equal(await stores.accounts.findByEmail('\u212Aate@example.org'), undefined);
+      await stores.accounts.create('\u212Aate@example.org', hash, '');
+      await stores.accounts.create('Ärger@example.org', hash, '');
+      assert.equal(await stores.accounts.findByEmail('ärger@example.org'), undefined);
+    },
+  ],
+  [
+    'a new password hash replaces the old one',
+    async ({ stores }) => {
+      const { id } = await stores.accounts.create('hash@example.org', hash, '');
+      await stores.accounts.updatePasswordHash(id, 'other');
+      assert.equal((await stores.accounts.findById(id))?.passwordHash, 'other');
+    },
+  ],
+  [
+    'a token works until its lifetime ends or it is revoked, and a revoked one is gone at once',
+    async ({ stores, db, advance }) => {
+      const { id } = await stores.accounts.create('token@example.org', hash, '');
+      const [first, second, third] = [await stores.tokens.issue(id), await stores.tokens.issue(id), await stores.tokens.issue(id)];
+      assert.equal(await stores.tokens.accountOf(first), id);
+      assert.equal(await stores.tokens.accountOf('unknown'), undefined);
+      await stores.tokens.revokeToken(first);
+      assert.equal(await stores.tokens.accountOf(first), undefined);
+      assert.equal(await stores.tokens.accountOf(second), id);
+      assert.equal(await count(db, 'tokens'), 2);
+      advance(30 * day);
+      assert.equal(await stores.tokens.accountOf(third), undefined);
+      await stores.tokens.revokeAccount(id);
+      assert.equal(await count(db, 'tokens'), 0);
+    },
+  ],
+  [
+    'the purge deletes expired tokens and links and keeps live ones',
+    async ({ stores, db, advance }) => {
+      const { id } = await stores.accounts.create('purge@example.org', hash, '');
+      await stores.tokens.issue(id);
+      await stores.resets.record(id);
+      advance(2 * hour);
+      const live = await stores.tokens.issue(id);
+      const link = await stores.resets.record(id);
+      advance(29 * day + 23 * hour);
+      await purgeExpired(stores);
+      assert.equal(await count(db, 'tokens'), 1);
+      assert.equal(await count(db, 'reset_requests'), 0);
+      assert.equal(await stores.tokens.accountOf(live), id);
+      assert.equal(await stores.resets.consume(link), undefined);
+    },
+  ],
+  [
+    'a reset link is used up once, with every other link of its account, and expires after an hour',
+    async ({ stores, db, advance }) => {
+      const { id } = await stores.accounts.create('reset@example.org', hash, '');
+      const other = await stores.accounts.create('other@example.org', hash, '');
+      const [first, second] = [await stores.resets.record(id), await stores.resets.record(id)];
+      const foreign = await stores.resets.record(other.id);
+      assert.equal(await stores.resets.accountOf(first), id);
+      const outcomes = await Promise.all([stores.resets.consume(first), stores.resets.consume(first), stores.resets.consume(second)]);
+      assert.deepEqual(outcomes.filter((outcome) => outcome !== undefined), [id]);
+      assert.equal(await stores.resets.accountOf(second), undefined);
+      assert.equal(await count(db, 'reset_requests'), 1);
+      advance(hour + 1);
+      assert.equal(await stores.resets.accountOf(foreign), undefined);
+      assert.equal(await stores.resets.consume(foreign), undefined);
+    },
+  ],
+  [
+    'request counters count every hit once, also at the same moment, and start afresh after their window',
+    async ({ stores, advance }) => {
+      const hits = await Promise.all(Array.from({ length: 20 }, () => stores.counters.hit('client-a', minute)));
+      assert.deepEqual(hits.map((hit) => hit.hits).sort((a, b) => a - b), Array.from({ length: 20 }, (_, i) => i + 1));
+      assert.ok(hits.every((hit) => hit.remainingMs > 0 && hit.remainingMs <= minute));
+      assert.equal((await stores.counters.hit('client-b', minute)).hits, 1);
+      advance(minute);
+      assert.deepEqual(await stores.counters.hit('client-a', minute), { hits: 1, remainingMs: minute });
+    },
+  ],
+  [
+    'failed sign-ins make an address wait 1 s, 2 s, 4 s … up to the cap; a success or a quiet day forgets them',
+    async ({ stores, advance }) => {
+      const waitFor = async (email: string) => (await stores.backoff.standing(email)).waitMs;
+      const waits: number[] = [];
+      for (let i = 0; i < 6; i += 1) {
+        await stores.backoff.recordFailure('Victim@example.org');
+        waits.push(await waitFor('victim@EXAMPLE.org'));
+      }
+      assert.deepEqual(waits, [0, 0, 1000, 2000, 4000, 4000]);
+      assert.equal(await waitFor('bystander@example.org'), 0);
+      advance(1500);
+      assert.equal(await waitFor('victim@example.org'), 2500);
+      assert.equal((await stores.backoff.standing('victim@example.org')).failed, true);
+      await stores.backoff.clear('victim@example.org');
+      assert.deepEqual(await stores.backoff.standing('victim@example.org'), { waitMs: 0, failed: false });
+      for (let i = 0; i < 3; i += 1) await stores.backoff.recordFailure('again@example.org');
+      advance(day);
+      await stores.backoff.recordFailure('again@example.org');
+      assert.equal(await waitFor('again@example.org'), 0);
+    },
+  ],
+  [
+    'the purge forgets ended windows and old failures',
+    async ({ stores, db, advance }) => {
+      await stores.counters.hit('gone', minute);
+      await stores.backoff.recordFailure('gone@example.org');
+      advance(day);
+      await stores.counters.hit('kept', minute);
+      await stores.backoff.recordFailure('kept@example.org');
+      await purgeExpired(stores);
+      assert.equal(await count(db, 'request_counters'), 1);
+      assert.equal(await count(db, 'sign_in_failures'), 1);
+    },
+  ],
+];
+
+type Kind = { name: string; skip: string | false; open(): Promise<{ db: SqlDatabase; reopen(): Promise<SqlDatabase>; drop(): Promise<void> }> };
+
+const kinds: Kind[] = [
+  {
+    name: 'SQLite',
+    skip: false,
+    async open() {
+      const dir = tempDir();
+      return { db: SqliteDatabase.open(dir), reopen: async () => SqliteDatabase.open(dir), drop: async () => {} };
+    },
+  },
+  {
+    name: 'PostgreSQL',
+    skip: postgresSkip,
+    async open() {
+      const database = await freshPostgresDatabase();
+      return { db: await PostgresDatabase.open(database.url, 5), reopen: () => PostgresDatabase.open(database.url, 5), drop: database.drop };
+    },
+  },
+];
+
+for (const kind of kinds) {
+  describe(`storage on ${kind.name}`, { skip: kind.skip }, () => {
+    const cleanups: Array<() => Promise<void>> = [];
+    after(async () => {
+      for (const cleanup of cleanups) await cleanup();
+    });
+
+    for (const [name, run] of contract) {
+      test(name, async () => {
+        const { db, drop } = await kind.open();
+        cleanups.push(drop);
+        let now = Date.UTC(2024, 0, 1);
+        const stores = storesOn(db, () => now, policy);
+        try {
+          await run({ stores, db, advance: (ms) => (now += ms) });
+        } finally {
+          await db.close();
+        }
+      });
+    }
+
+    test('opening a database again keeps its data and migrates nothing twice', async () => {
+      const { db, reopen, drop } = await kind.open();
+      cleanups.push(drop);
+      const stores = storesOn(db, Date.now, policy);
+      const { id } = await stores.accounts.create('kept@example.org', hash, '');
+      const token = await stores.tokens.issue(id);
+      await db.close();
+      const [again, alongside] = await Promise.all([reopen(), reopen()]);
+      try {
+        assert.equal(await storesOn(again, Date.now, policy).tokens.accountOf(token), id);
+        assert.equal(await count(alongside, 'accounts'), 1);
+      } finally {
+        await again.close();
+        await alongside.close();
+      }
+    });
+  });
+}
