@@ -11,8 +11,9 @@ import autocannon from 'autocannon';
 import { atLeast, failed, shown, sized } from './goals';
 
 const CONNECTIONS = 32;
-const ROUNDS = sized(3, 1);
-const SECONDS = sized(5, 1);
+// Short runs, many of them, each pair side by side: other work on the machine then slows both alike.
+const ROUNDS = sized(9, 3);
+const SECONDS = sized(3, 1);
 const GOAL = 0.9;
 const ROUTE = '/api/v1/servers/';
 const START_TIME_LIMIT_MS = 30_000;
@@ -107,20 +108,26 @@ async function main() {
     await load(service.url, 1);
     await load(bare.url, 1);
     const logBefore = fs.statSync(serviceLog).size;
-    const rates: { service: number[]; bare: number[] } = { service: [], bare: [] };
+    const rates: { service: number[]; bare: number[]; ratio: number[] } = { service: [], bare: [], ratio: [] };
     let serviceRequests = 0;
     for (let round = 0; round < ROUNDS; round++) {
-      const measured = await load(service.url, SECONDS);
-      rates.service.push(measured.perSecond);
-      serviceRequests += measured.total;
-      rates.bare.push((await load(bare.url, SECONDS)).perSecond);
+      // Which of the two goes first alternates too.
+      const [first, second] = round % 2 === 0 ? [service, bare] : [bare, service];
+      const measured = new Map<Server, { perSecond: number; total: number }>();
+      measured.set(first, await load(first.url, SECONDS));
+      measured.set(second, await load(second.url, SECONDS));
+      const [ofService, ofBare] = [measured.get(service)!, measured.get(bare)!];
+      serviceRequests += ofService.total;
+      rates.service.push(ofService.perSecond);
+      rates.bare.push(ofBare.perSecond);
+      rates.ratio.push(ofService.perSecond / ofBare.perSecond);
     }
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-    const [serviceRate, bareRate] = [median(rates.service), median(rates.bare)];
+    const [serviceRate, bareRate, ratio] = [median(rates.service), median(rates.bare), median(rates.ratio)];
     const logBytes = fs.statSync(serviceLog).size - logBefore;
     const perSecond = (rate: number) => `${Math.round(rate).toLocaleString('en-US')} req/s`;
-    console.log(`catalogue route, ${CONNECTIONS} connections, default settings (baseline: bare Fastify, same bytes; median of ${ROUNDS} alternated ${SECONDS} s runs)`);
-    atLeast(`${perSecond(serviceRate)} (baseline ${perSecond(bareRate)}); ratio`, serviceRate / bareRate, GOAL);
+    console.log(`catalogue route, ${CONNECTIONS} connections, default settings (baseline: bare Fastify, same bytes; ${ROUNDS} alternated pairs of ${SECONDS} s runs)`);
+    atLeast(`median ${perSecond(serviceRate)} (baseline ${perSecond(bareRate)}); median ratio of the pairs`, ratio, GOAL);
     shown('log written under load', `${(logBytes / serviceRequests).toFixed(1)} bytes per request (no goal)`);
   } finally {
     await Promise.all(servers.map(stop));

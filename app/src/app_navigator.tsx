@@ -57,7 +57,7 @@ export function AppNavigator(props: { initialRouteName?: RouteName; initialParam
               <Stack.Screen
                 key={name}
                 name={name}
-                component={routes[name]}
+                getComponent={routes[name]}
                 options={optionsFor}
                 initialParams={name === initial ? props.initialParams : undefined}
               />

@@ -1,5 +1,3 @@
-import type { ImageSourcePropType } from 'react-native';
-
 import Arrow from '../assets/images/arrow.svg';
 import Avatar from '../assets/images/avatar.svg';
 import Canada from '../assets/images/canada.svg';
@@ -21,6 +19,7 @@ import Star from '../assets/images/star.svg';
 import StarFilled from '../assets/images/star_filled.svg';
 import UnitedKingdom from '../assets/images/united-kingdom.svg';
 import UnitedStates from '../assets/images/united_states.svg';
+import { bitmaps } from './bitmaps';
 
 // Every image the app draws. SVGs are components (pass width and height; `arrow` is white
 // unless given a `color`); bitmaps are sources for <Image>.
@@ -48,6 +47,6 @@ export const images = {
     unitedKingdom: UnitedKingdom,
     unitedStates: UnitedStates,
   },
-  nlo: require('../assets/images/nlo.png') as ImageSourcePropType,
-  splash: require('../assets/images/splash.gif') as ImageSourcePropType,
+  nlo: bitmaps.nlo,
+  splash: bitmaps.splash,
 } as const;

@@ -9,13 +9,16 @@ import { SplashScreen } from './screen/splash_screen';
 import { UserProfile } from './screen/user_profile';
 import { Vpn } from './screen/vpn';
 
-/** Every page of the app, by route name. */
-export const routes: Record<RouteName, ComponentType> = {
-  SplashScreen,
-  PrivacyPolicy,
-  Vpn,
-  SignIn,
-  SignUp,
-  ForgotPasswordWidget,
-  UserProfile,
+/**
+ * Every page of the app, by route name, each behind a function the navigator calls when it first
+ * draws the page: the web build runs a module on first use, so a page not yet opened is not run.
+ */
+export const routes: Record<RouteName, () => ComponentType> = {
+  SplashScreen: () => SplashScreen,
+  PrivacyPolicy: () => PrivacyPolicy,
+  Vpn: () => Vpn,
+  SignIn: () => SignIn,
+  SignUp: () => SignUp,
+  ForgotPasswordWidget: () => ForgotPasswordWidget,
+  UserProfile: () => UserProfile,
 };

@@ -13,6 +13,7 @@ import { schedulePurge } from './purge_schedule.ts';
 import { installRateLimits } from './rate_limits.ts';
 import { resetPasswordRoutes } from './reset_password_routes.ts';
 import { addSecurityHeaders } from './security_headers.ts';
+import { ServiceLogController } from './service_logger.ts';
 import type { Settings } from './settings.ts';
 import { storesOn } from './stores.ts';
 import { webAppRoutes } from './web_app_routes.ts';
@@ -44,6 +45,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
 
   const server = Fastify({
     logger: options.logger ?? false,
+    logController: new ServiceLogController(),
     bodyLimit: maxBodyBytes,
     routerOptions: { ignoreTrailingSlash: true },
     trustProxy: settings.trustProxy.length > 0 ? [...settings.trustProxy] : false,

@@ -43,7 +43,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
   });
   const service: Service = await createService(settings, {
     clock: () => Date.now() + offset,
-    logger: serviceLogger('info', stream),
+    logger: serviceLogger(settings.logLevel, stream),
   });
   const base = await service.listen();
   return {

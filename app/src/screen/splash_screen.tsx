@@ -1,11 +1,10 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
 
-import { images } from '../images';
 import { replaceWith, useAppNavigation, type AppNavigation, type Page, type RootStackParamList } from '../navigation';
 import { OrvanelService } from '../service/orvanel_service';
 import { Save } from '../utils/save';
+import { SplashPicture } from './splash_picture';
 import { openStartPage } from './start_page';
 
 const NEXT_SCREEN_AFTER_MS = 4000;
@@ -58,14 +57,5 @@ export function SplashScreen() {
     return () => state.dispose();
   }, [navigation, page]);
 
-  return (
-    <View style={styles.page}>
-      <Image source={images.splash} style={styles.animation} resizeMode="contain" accessibilityLabel="Orvanel" />
-    </View>
-  );
+  return <SplashPicture />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  animation: { width: 250, height: 250 },
-});

@@ -2,28 +2,10 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useLayoutEffect } from 'react';
 
 import { systemBars } from '../platform/system_bars';
-import type { BarIcons, SystemBarsStyle } from '../platform/system_bars_interface';
-import { colorHex } from './colors';
+import type { SystemBarsStyle } from '../platform/system_bars_interface';
 
-// The bars take the colour as written.
-const bars = (color: string, icons: BarIcons): SystemBarsStyle => ({
-  statusBarColor: color,
-  statusBarIcons: icons,
-  navigationBarColor: color,
-  navigationBarIcons: icons,
-});
-
-/** The system bar styles of the app's screens. */
-export const systemBarPresets = {
-  /** App-wide, until a screen sets its own. */
-  app: bars(colorHex.screenBackground, 'dark'),
-  privacy: bars(colorHex.white, 'dark'),
-  accountForm: bars(colorHex.navy, 'light'),
-  profile: bars(colorHex.profileNavy, 'light'),
-  profileError: bars(colorHex.white, 'dark'),
-  serverScreen: bars(colorHex.white, 'dark'),
-  serverPanel: bars(colorHex.panelBackground, 'dark'),
-} as const;
+// The presets live apart from the hook, which needs the navigator: the app applies the first before that has loaded.
+export { systemBarPresets } from './system_bar_presets';
 
 /**
  * Applies `style` before the screen is painted and when it changes, while the screen is in view,
