@@ -1,10 +1,11 @@
 // Builds the app's web bundle (app/dist, or another folder) when its sources changed since the last
-// build, with compressed copies of its files beside them.
+// build, with its offline shell and compressed copies of its files beside them.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeOfflineShell } from './offline_shell.mjs';
 import { precompress } from './precompress.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -12,7 +13,7 @@ const appDir = path.join(repoRoot, 'app');
 export const webDir = path.join(appDir, 'dist');
 const lockDir = path.join(repoRoot, 'node_modules', '.cache', 'orvanel-web-build.lock');
 
-const sourceDirs = ['src', 'assets', 'metro'];
+const sourceDirs = ['src', 'assets', 'metro', 'web_shell'];
 const sourceFiles = [
   'index.ts',
   'app.config.ts',
@@ -118,6 +119,7 @@ export async function ensureWebBuild({ env = process.env, log = (line) => consol
     log('Building the web app (app sources changed)...');
     fs.rmSync(hashFile, { force: true });
     await runExport(env, outDir);
+    writeOfflineShell(outDir);
     await precompress(outDir);
     fs.writeFileSync(hashFile, `${wanted}\n`);
     return outDir;

@@ -26,10 +26,10 @@ describe('the OpenAPI description', () => {
     );
     const documented = service.routes.filter((route) => route.documented).map((route) => `${route.method} ${route.url}`);
     assert.deepEqual([...listed].sort(), [...documented].sort());
-    // Only the web build's files, the app's page addresses and the description itself stay out of it.
+    // Only the web build's files, the app's page addresses, its offline shell and the description itself stay out of it.
     assert.deepEqual(
       service.routes.filter((route) => !route.documented).map((route) => `${route.method} ${route.url}`).sort(),
-      ['GET /*', 'GET /api/openapi.json', 'GET /forgot-password', 'GET /profile', 'GET /sign-in', 'GET /sign-up'],
+      ['GET /*', 'GET /api/openapi.json', 'GET /forgot-password', 'GET /profile', 'GET /service_worker.js', 'GET /sign-in', 'GET /sign-up'],
     );
     for (const operation of ['POST /api/v1/tokens/', 'POST /api/v1/users/', 'GET /api/v1/users/current/', 'GET /auth/signout', 'GET /api/v1/servers/']) {
       assert.ok(listed.includes(operation), operation);

@@ -24,6 +24,7 @@ test('the web build is served at "/" beside the API', async () => {
   fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Orvanel</title>');
   fs.mkdirSync(path.join(webDir, '_expo'));
   fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(webDir, 'service_worker.js'), 'self.addEventListener("fetch", () => {})');
   const service = await startService({ WEB_DIR: webDir });
   try {
     const page = await fetch(`${service.base}/`);
@@ -36,6 +37,11 @@ test('the web build is served at "/" beside the API', async () => {
       assert.equal(await other.text(), '<!doctype html><title>Orvanel</title>', address);
     }
     assert.equal((await fetch(`${service.base}/_expo/app.js`)).status, 200);
+    // The offline shell's worker may fetch the build's files, and nothing else.
+    const shell = await fetch(`${service.base}/service_worker.js`);
+    assert.equal(shell.status, 200);
+    assert.match(shell.headers.get('content-type') ?? '', /javascript/);
+    assert.equal(shell.headers.get('content-security-policy'), "default-src 'none'; connect-src 'self'");
     assert.equal((await call(service.base, 'GET', '/_expo/missing.js')).status, 404);
     assert.equal((await call(service.base, 'GET', '/api/v1/servers/')).status, 200);
   } finally {

@@ -7,6 +7,7 @@ import { useFade } from '../hooks/use_fade';
 import { images } from '../images';
 import { colors } from '../theme/colors';
 import { poppins } from '../utils/fonts';
+import { errorIllustration } from './error_illustration';
 
 export interface ErrorBodyProps {
   /** Distance of the header from the top. */
@@ -35,7 +36,7 @@ export function ErrorBody({ headerTop, icon, logoMarginRight, headerOpacity, hea
           <images.orvanelLogoBlack width={141} height={34} />
         </View>
       </Animated.View>
-      <Image source={images.nlo} style={styles.picture} resizeMode="stretch" />
+      <Image source={errorIllustration()} style={styles.picture} resizeMode="stretch" />
       <Text style={styles.title}>Oh, snap!</Text>
       <Text style={styles.text}>Seems like the UFO stole our server, please allow us couple of </Text>
       <Pressable style={styles.tryAgain} onPress={onTryAgain} accessibilityRole="button" accessibilityLabel="Try again">

@@ -1,0 +1,13 @@
+const SHELL = '/service_worker.js';
+
+/**
+ * Registers the build's offline shell (see app/web_shell), where the browser has service workers,
+ * once the page has loaded: a reload while the service is out of reach then still starts the app.
+ * Without one (a development server, an old browser) the app simply works online only.
+ */
+export function keepShellForOffline(): void {
+  if (!('serviceWorker' in navigator)) return;
+  const register = () => void navigator.serviceWorker.register(SHELL).catch(() => undefined);
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
