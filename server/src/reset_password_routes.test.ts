@@ -51,7 +51,8 @@ test('a reset request answers the same for known and unknown addresses; only a k
 });
 
 test('the logged link sets a new password once, signs out every session, and expires after an hour', async () => {
-  const service = await startService({ LOG_RESET_LINKS: '1' });
+  // At debug, where a line is written per request: that line must keep the path without the token.
+  const service = await startService({ LOG_RESET_LINKS: '1', LOG_LEVEL: 'debug' });
   try {
     const session = tokenOf(await signUp(service.base, 'reset@example.org', 'old-password'));
     await form(service.base, '/reset-password', { email: 'reset@example.org' });

@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { test } from 'node:test';
+import zlib from 'node:zlib';
+import { precompress } from '../../scripts/precompress.mjs';
 import { call, startService, tempDir } from './test_support.ts';
 
 /** GET with the path exactly as written: fetch would resolve dot segments, encoded ones included, before sending. */
@@ -79,6 +81,69 @@ test('dotfiles in the web folder and files outside it are never served, however 
       assert.ok([403, 404].includes(answer.status), `${spelling} answered ${answer.status}`);
       assert.doesNotMatch(answer.body, /SECRET/, spelling);
     }
+  } finally {
+    await service.close();
+  }
+});
+
+/** GET with the given headers; the body as sent, not decoded. */
+function getBytes(base: string, address: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: hostname, port, path: address, headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
+}
+
+const decoders: Record<string, (bytes: Buffer) => Buffer> = {
+  br: (bytes) => zlib.brotliDecompressSync(bytes),
+  gzip: (bytes) => zlib.gunzipSync(bytes),
+  identity: (bytes) => bytes,
+};
+
+test('each file is sent in the compressed copy the browser accepts, and cached as long as its name allows', async () => {
+  const webDir = tempDir();
+  const script = `_expo/static/js/web/index-${'0123456789abcdef'.repeat(2)}.js`;
+  const files: Record<string, string> = {
+    'index.html': `<!doctype html><title>Orvanel</title><script src="/${script}" defer></script>${'<!-- -->'.repeat(200)}`,
+    [script]: `console.log(${JSON.stringify('the app '.repeat(2000))});`,
+    'favicon.ico': 'icon '.repeat(400),
+    'service_worker.js': `self.addEventListener('fetch', () => undefined);${' '.repeat(2000)}`,
+  };
+  for (const [name, text] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(webDir, name)), { recursive: true });
+    fs.writeFileSync(path.join(webDir, name), text);
+  }
+  await precompress(webDir);
+  const service = await startService({ WEB_DIR: webDir });
+  try {
+    for (const [accepted, sent] of [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip, deflate', 'gzip'],
+      ['', 'identity'],
+    ] as const) {
+      for (const [address, file, cacheControl] of [
+        [`/${script}`, script, 'public, max-age=31536000, immutable'],
+        ['/', 'index.html', 'no-cache'],
+        ['/sign-in', 'index.html', 'no-cache'],
+        ['/favicon.ico', 'favicon.ico', 'public, max-age=86400'],
+        ['/service_worker.js', 'service_worker.js', 'no-cache'],
+      ] as const) {
+        const what = `${address} accepting "${accepted}"`;
+        const answer = await getBytes(service.base, address, accepted ? { 'accept-encoding': accepted } : {});
+        assert.equal(answer.status, 200, what);
+        assert.equal(answer.headers['content-encoding'] ?? 'identity', sent, what);
+        assert.equal(decoders[sent]!(answer.body).toString(), files[file], what);
+        assert.equal(answer.headers['cache-control'], cacheControl, what);
+        if (accepted) assert.match(String(answer.headers.vary), /accept-encoding/i, what);
+      }
+    }
+    assert.match(String((await getBytes(service.base, `/${script}`)).headers['content-type']), /javascript/);
   } finally {
     await service.close();
   }

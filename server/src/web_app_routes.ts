@@ -10,9 +10,26 @@ const appPages = ['/sign-in', '/sign-up', '/forgot-password', '/profile'];
 const shellFile = 'service_worker.js';
 const shellPolicy = "default-src 'none'; connect-src 'self'";
 
+// Expo names each script and asset after a digest of its content: a changed file gets a new name.
+const contentNamed = /[.-][0-9a-f]{32}\.[^/]+$/;
+
 /**
- * Serves the app's web build at "/" and at its page addresses when there is one; files whose path has a
- * part starting with "." stay private.
+ * How long a browser may keep a file of the build. A content-named one for a year, unasked: the name
+ * changes with the content. The page itself must be asked for each time, so that a new build's page,
+ * with the new names, arrives at once. Anything else (the icon) for a day. The offline shell is
+ * checked by the browser itself and, like the page, asked for each time.
+ */
+function cacheControlFor(filePath: string): string {
+  const file = filePath.replace(/\.(br|gz)$/, '');
+  if (file.endsWith('.html') || path.basename(file) === shellFile) return 'no-cache';
+  if (contentNamed.test(path.basename(file))) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=86400';
+}
+
+/**
+ * Serves the app's web build at "/" and at its page addresses when there is one, each file in the
+ * compressed copy the browser accepts and cached as its name allows; files whose path has a part
+ * starting with "." stay private.
  */
 export async function webAppRoutes(server: FastifyInstance, webDir: string): Promise<boolean> {
   if (!fs.existsSync(path.join(webDir, 'index.html'))) {
@@ -21,7 +38,19 @@ export async function webAppRoutes(server: FastifyInstance, webDir: string): Pro
     );
     return false;
   }
-  await server.register(fastifyStatic, { root: webDir, prefix: '/', dotfiles: 'ignore' });
+  await server.register(fastifyStatic, {
+    root: webDir,
+    prefix: '/',
+    dotfiles: 'ignore',
+    // The build writes .br and .gz copies beside its files; the one the browser accepts is sent.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (response, filePath) => {
+      response.setHeader('cache-control', cacheControlFor(filePath));
+      // A cache between must not hand one browser's encoding to another.
+      response.setHeader('vary', 'accept-encoding');
+    },
+  });
   for (const page of appPages) server.get(page, { schema: { hide: true } }, async (_request, reply) => reply.sendFile('index.html'));
   server.get(`/${shellFile}`, { schema: { hide: true } }, async (_request, reply) =>
     reply.header('content-security-policy', shellPolicy).sendFile(shellFile),

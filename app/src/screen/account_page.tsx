@@ -12,6 +12,7 @@ import type { TopSnackBarState } from '../widget/snowbar/top_snack_bar';
 import { useBackOpensHome } from './back_opens_home';
 import { BannerStack, FormScreen } from './widget/account_form';
 import type { AccountFormProps } from './widget/account_fields';
+import { PageHeading } from './widget/page_heading';
 import { useFieldTexts } from './widget/use_account_fields';
 
 export interface AccountPageProps<E, S> {
@@ -23,13 +24,15 @@ export interface AccountPageProps<E, S> {
   centred: boolean;
   /** The form; its "email" text is stored on success. */
   form: ComponentType<AccountFormProps<string>>;
+  /** The page's heading for screen readers. */
+  heading: string;
 }
 
 /**
  * The body of the sign-in and sign-up pages: owns the typed text and follows the state machine
  * with the progress indicator, the error banner, storing the token and e-mail, and going home.
  */
-export function AccountPage<E, S>({ type, resetEvent: ResetEvent, centred, form: Form }: AccountPageProps<E, S>) {
+export function AccountPage<E, S>({ type, resetEvent: ResetEvent, centred, form: Form, heading }: AccountPageProps<E, S>) {
   const bloc = useBloc(type);
   const { states } = bloc;
   const navigation = useAppNavigation();
@@ -72,6 +75,7 @@ export function AccountPage<E, S>({ type, resetEvent: ResetEvent, centred, form:
     }
     return (
       <FormScreen centred={centred}>
+        <PageHeading title={heading} />
         {state instanceof states.error ? (
           <BannerStack ref={snackBarKey} message={state.error} onClose={closeBanner} centred={centred}>
             <Form texts={texts} opacity={0.5} ignoring />

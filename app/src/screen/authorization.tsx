@@ -5,5 +5,7 @@ import { AuthorizationWidget } from './widget/authorization_widget';
 
 /** The sign-in page body: owns the typed text and follows the state machine; its form is centred. */
 export function Authorization() {
-  return <AccountPage type={AuthorizationBloc} resetEvent={AuthorizationEmptyEvent} centred form={AuthorizationWidget} />;
+  return (
+    <AccountPage type={AuthorizationBloc} resetEvent={AuthorizationEmptyEvent} centred form={AuthorizationWidget} heading="Sign in to Orvanel VPN" />
+  );
 }

@@ -8,6 +8,10 @@ import { images } from '../images';
 import { colors } from '../theme/colors';
 import { poppins } from '../utils/fonts';
 import { errorIllustration } from './error_illustration';
+import { headingAt } from './widget/heading';
+import { logoName } from './widget/logo_name';
+
+const ILLUSTRATION_NAME = 'A UFO beaming up a server';
 
 export interface ErrorBodyProps {
   /** Distance of the header from the top. */
@@ -32,12 +36,21 @@ export function ErrorBody({ headerTop, icon, logoMarginRight, headerOpacity, hea
         testID="error-header"
       >
         {icon}
-        <View style={[styles.logo, { marginRight: logoMarginRight }]}>
+        <View style={[styles.logo, { marginRight: logoMarginRight }]} {...logoName}>
           <images.orvanelLogoBlack width={141} height={34} />
         </View>
       </Animated.View>
-      <Image source={errorIllustration()} style={styles.picture} resizeMode="stretch" />
-      <Text style={styles.title}>Oh, snap!</Text>
+      <Image
+        source={errorIllustration()}
+        style={styles.picture}
+        resizeMode="stretch"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={ILLUSTRATION_NAME}
+      />
+      <Text style={styles.title} {...headingAt(1)}>
+        Oh, snap!
+      </Text>
       <Text style={styles.text}>Seems like the UFO stole our server, please allow us couple of </Text>
       <Pressable style={styles.tryAgain} onPress={onTryAgain} accessibilityRole="button" accessibilityLabel="Try again">
         <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">

@@ -9,8 +9,11 @@ import { colors } from '../theme/colors';
 import { systemBarPresets, useSystemBars } from '../theme/use_system_bars';
 import { Save } from '../utils/save';
 import { openStartPage } from './start_page';
+import { headingAt } from './widget/heading';
 
-const TITLE = 'Your privacy is the top value?  \n\n';
+// The title is the page's heading; the line breaks after it stay out of the heading's text.
+const TITLE = 'Your privacy is the top value?  ';
+const TITLE_BREAK = '\n\n';
 const POLICY =
   'The strict observance of privacy policy is a high priority. We value your privacy and do not collect your personal data like browser history and searches. The data we may collect:\n\n';
 const WHAT_WE_KEEP =
@@ -44,7 +47,10 @@ export function PrivacyPolicy() {
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <View style={styles.notice}>
         <Text style={styles.text}>
-          <Text style={styles.title}>{TITLE}</Text>
+          <Text style={styles.title}>
+            <Text {...headingAt(1)}>{TITLE}</Text>
+            {TITLE_BREAK}
+          </Text>
           <Text style={styles.body}>{POLICY}</Text>
           <Text style={styles.body}>{WHAT_WE_KEEP}</Text>
           <Text style={styles.body}>{SECURED}</Text>

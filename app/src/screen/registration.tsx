@@ -6,6 +6,12 @@ import { RegistrationWidget } from './widget/registration_widget';
 /** The sign-up page body: owns the typed text and follows the state machine; its form starts at the top. */
 export function Registration() {
   return (
-    <AccountPage type={RegistrationBloc} resetEvent={RegistrationRegisterEmptyEvent} centred={false} form={RegistrationWidget} />
+    <AccountPage
+      type={RegistrationBloc}
+      resetEvent={RegistrationRegisterEmptyEvent}
+      centred={false}
+      form={RegistrationWidget}
+      heading="Sign up for Orvanel VPN"
+    />
   );
 }

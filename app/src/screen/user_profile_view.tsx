@@ -14,6 +14,8 @@ import { poppins } from '../utils/fonts';
 import { safeSvgFromIcon } from '../utils/safe_svg';
 import { Util } from '../utils/util';
 import { useBackOpensHome } from './back_opens_home';
+import { logoName } from './widget/logo_name';
+import { PageHeading } from './widget/page_heading';
 
 const MAX_EMAIL_LENGTH = 24;
 const AVATAR_RADIUS = 15;
@@ -38,6 +40,7 @@ export function UserProfileView(props: { userProfileBloc: UserProfileBloc; userP
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom }}>
+      <PageHeading title="Profile" />
       <View style={styles.header}>
         <Pressable
           style={styles.back}
@@ -47,7 +50,7 @@ export function UserProfileView(props: { userProfileBloc: UserProfileBloc; userP
         >
           <images.arrow width={24} height={24} />
         </Pressable>
-        <View style={styles.logo}>
+        <View style={styles.logo} {...logoName}>
           <images.orvanelLogo width="100%" height={34} />
         </View>
       </View>

@@ -19,6 +19,7 @@ import { CustomSnackBar } from '../../widget/snowbar/custom_snack_bar';
 import { TopSnackBar, type TopSnackBarState } from '../../widget/snowbar/top_snack_bar';
 import { inertWhen } from './inert';
 import { keyboardHint } from './keyboard_hint';
+import { logoName } from './logo_name';
 import type { FieldBinding } from './use_account_fields';
 
 // Pieces shared by the sign-in and sign-up forms and the forgotten-password page.
@@ -81,7 +82,7 @@ export function AccountHeader(props: { onBack: () => void; disabled?: boolean })
       >
         <Arrow width={24} height={24} />
       </Pressable>
-      <View style={styles.logo} accessible accessibilityRole="image" accessibilityLabel="Orvanel">
+      <View style={styles.logo} {...logoName}>
         <Logo width={141} height={34} />
       </View>
     </View>

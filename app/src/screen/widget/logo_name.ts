@@ -1,0 +1,2 @@
+/** What names the app's logo for assistive technology, on the view that holds it. */
+export const logoName = { accessible: true, accessibilityRole: 'image', accessibilityLabel: 'Orvanel' } as const;
