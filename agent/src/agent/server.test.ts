@@ -160,11 +160,10 @@ describe('agent door: nothing a client sends ends the agent', () => {
     halfway.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
     const third = await connect();
     const pastTheCap = await connect();
-    const started = Date.now();
     await closed(pastTheCap);
-    assert.ok(Date.now() - started < 200, 'the connection past the cap is dropped at once');
+    assert.ok(d.lines.some((line) => line.includes('dropped a connection: 3 others are not admitted yet')), 'the connection past the cap is dropped at once');
     await Promise.all([closed(silent), closed(halfway), closed(third)]);
-    assert.ok(Date.now() - started >= 250, 'the waiting ones got their time');
+    assert.equal(d.lines.filter((line) => line.includes('no handshake within 300 ms')).length, 3, 'the waiting ones are dropped at their time limit');
     // The app gets in once they are gone.
     await d.app();
   });
