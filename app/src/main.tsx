@@ -1,10 +1,9 @@
-import { AppNavigator } from './app_navigator';
 import { AppShell } from './app_shell';
+import { AppStart } from './app_start';
 import { keepShellForOffline } from './platform/offline_shell';
 import { systemBars } from './platform/system_bars';
-import { keepErrorIllustration } from './screen/error_illustration';
 import { startVpnAgentPairing } from './service/vpn_agent_pairing';
-import { systemBarPresets } from './theme/use_system_bars';
+import { systemBarPresets } from './theme/system_bar_presets';
 import { useAppFonts } from './utils/font_loading';
 
 /** The app-wide system bar style; screens set their own later. */
@@ -16,7 +15,7 @@ export function MyApp() {
   if (!useAppFonts()) return null;
   return (
     <AppShell>
-      <AppNavigator />
+      <AppStart />
     </AppShell>
   );
 }
@@ -24,7 +23,6 @@ export function MyApp() {
 export function main(): typeof MyApp {
   statusNavigationBar();
   startVpnAgentPairing();
-  keepErrorIllustration();
   keepShellForOffline();
   return MyApp;
 }

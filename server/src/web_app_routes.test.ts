@@ -132,7 +132,7 @@ test('each file is sent in the compressed copy the browser accepts, and cached a
         ['/', 'index.html', 'no-cache'],
         ['/sign-in', 'index.html', 'no-cache'],
         ['/favicon.ico', 'favicon.ico', 'public, max-age=86400'],
-        ['/service_worker.js', 'service_worker.js', 'no-cache'],
+        ['/service_worker.js', 'service_worker.js', 'public, max-age=86400'],
       ] as const) {
         const what = `${address} accepting "${accepted}"`;
         const answer = await getBytes(service.base, address, accepted ? { 'accept-encoding': accepted } : {});

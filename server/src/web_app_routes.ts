@@ -16,12 +16,12 @@ const contentNamed = /[.-][0-9a-f]{32}\.[^/]+$/;
 /**
  * How long a browser may keep a file of the build. A content-named one for a year, unasked: the name
  * changes with the content. The page itself must be asked for each time, so that a new build's page,
- * with the new names, arrives at once. Anything else (the icon) for a day. The offline shell is
- * checked by the browser itself and, like the page, asked for each time.
+ * with the new names, arrives at once. Anything else (the icon, the offline shell) for a day: the
+ * browser looks for a new shell through its cache, and takes a day-old copy from it at most.
  */
 function cacheControlFor(filePath: string): string {
   const file = filePath.replace(/\.(br|gz)$/, '');
-  if (file.endsWith('.html') || path.basename(file) === shellFile) return 'no-cache';
+  if (file.endsWith('.html')) return 'no-cache';
   if (contentNamed.test(path.basename(file))) return 'public, max-age=31536000, immutable';
   return 'public, max-age=86400';
 }

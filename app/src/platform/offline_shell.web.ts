@@ -7,7 +7,9 @@ const SHELL = '/service_worker.js';
  */
 export function keepShellForOffline(): void {
   if (!('serviceWorker' in navigator)) return;
-  const register = () => void navigator.serviceWorker.register(SHELL).catch(() => undefined);
+  // The browser checks the shell for a new build through its HTTP cache, which keeps it a day: a
+  // second visit asks the service for nothing but the page and the API.
+  const register = () => void navigator.serviceWorker.register(SHELL, { updateViaCache: 'all' }).catch(() => undefined);
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }

@@ -1,0 +1,52 @@
+import { useEffect, useState, type ComponentType } from 'react';
+
+import { SplashPicture } from './screen/splash_picture';
+
+/** A failed load of the pages is tried again this long after, while the splash stays. */
+export const PAGES_RETRY_MS = 2000;
+
+// On the web the pages come in a bundle of their own: the first paint waits for React, the shell
+// and the splash alone, and the rest arrives while the splash shows.
+const loadAppPages = () => import('./app_pages').then((module) => module.AppPages);
+
+/** After the frame that shows what was just drawn. */
+function afterNextFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * The splash picture until the app's pages have loaded, then the pages, which open on the splash
+ * screen itself. They are asked for once the picture is on the screen.
+ */
+export function AppStart({ loadPages = loadAppPages }: { loadPages?: () => Promise<ComponentType> }) {
+  const [Pages, setPages] = useState<ComponentType | null>(null);
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (!drawn) return undefined;
+    let stopped = false;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const load = () =>
+      loadPages().then(
+        (pages) => {
+          if (!stopped) setPages(() => pages);
+        },
+        () => {
+          if (!stopped) retry = setTimeout(load, PAGES_RETRY_MS);
+        },
+      );
+    const cancelFrame = afterNextFrame(load);
+    return () => {
+      stopped = true;
+      cancelFrame();
+      clearTimeout(retry);
+    };
+  }, [drawn, loadPages]);
+  return Pages ? <Pages /> : <SplashPicture onDrawn={() => setDrawn(true)} />;
+}
