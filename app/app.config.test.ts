@@ -28,3 +28,19 @@ describe.each(variables)('%s', (name) => {
     },
   );
 });
+
+describe('EXPO_PUBLIC_VPN_AGENT_ADDRESS', () => {
+  test.each(['ws://127.0.0.1:8765', 'ws://localhost:8765', 'ws://[::1]:8765'])('builds with %s', (address) => {
+    expect(() => loadConfigWith('EXPO_PUBLIC_VPN_AGENT_ADDRESS', address)).not.toThrow();
+  });
+
+  test.each(['ws://10.0.0.2:8765', 'wss://agent.example', 'http://127.0.0.1:8765', '127.0.0.1:8765'])('refuses %s', (address) => {
+    expect(() => loadConfigWith('EXPO_PUBLIC_VPN_AGENT_ADDRESS', address)).toThrow("EXPO_PUBLIC_VPN_AGENT_ADDRESS must be the agent's ws: address on loopback");
+  });
+});
+
+test('a build that still sets EXPO_PUBLIC_VPN_AGENT_SECRET stops with what to do instead', () => {
+  expect(() => loadConfigWith('EXPO_PUBLIC_VPN_AGENT_SECRET', 'ab'.repeat(32))).toThrow(
+    /EXPO_PUBLIC_VPN_AGENT_SECRET is no longer used: .* pair the app instead: open the pairing address that the agent prints/,
+  );
+});

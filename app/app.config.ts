@@ -17,8 +17,31 @@ function checkedAddress(name: string, value: string | undefined): void {
   }
 }
 
+/** The VPN agent listens on loopback only; anywhere else its credential would cross a network in the clear. */
+function checkedAgentAddress(value: string | undefined): void {
+  if (!value) return;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (url?.protocol !== 'ws:' || !isLoopback(url.hostname)) {
+    throw new Error(`EXPO_PUBLIC_VPN_AGENT_ADDRESS must be the agent's ws: address on loopback, e.g. ws://127.0.0.1:8765, not "${value}"`);
+  }
+}
+
 checkedAddress('EXPO_PUBLIC_SERVICE_BASE_ADDRESS', process.env.EXPO_PUBLIC_SERVICE_BASE_ADDRESS);
 checkedAddress('EXPO_PUBLIC_WEB_SITE_ADDRESS', process.env.EXPO_PUBLIC_WEB_SITE_ADDRESS);
+checkedAgentAddress(process.env.EXPO_PUBLIC_VPN_AGENT_ADDRESS);
+// Builds once carried the agent's secret; the app now pairs with the agent at run time.
+if (process.env.EXPO_PUBLIC_VPN_AGENT_SECRET !== undefined) {
+  throw new Error(
+    'EXPO_PUBLIC_VPN_AGENT_SECRET is no longer used: it would put a secret into the bundle. Unset it, build with ' +
+      'EXPO_PUBLIC_VPN_AGENT_ADDRESS alone, and pair the app instead: open the pairing address that the agent prints at its first start ' +
+      '(or run: npm run pair -w agent).',
+  );
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

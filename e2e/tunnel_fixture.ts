@@ -1,8 +1,9 @@
 // The real-tunnel journey's fixture. `tunnel` starts, in this order and each on what the one
 // before made: the test gateway (responder and client charon in namespaces of their own), the
-// VPN agent for the client charon (its own config folder, so its own secret), a web build that
-// talks to that agent (in a folder of its own), and `service` then serves that build with the
-// tunnel catalogue on the origin the agent admits. Everything is stopped afterwards, also on failure.
+// VPN agent for the client charon (its own folder, so its own pairing; its kill switch in the
+// client's namespace), a web build that talks to that agent (in a folder of its own), and
+// `service` then serves that build with the tunnel catalogue on the origin the agent admits.
+// Everything is stopped afterwards, also on failure.
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -29,19 +30,23 @@ export type Tunnel = {
   readonly responder: CharonEnd;
   /** The phone's side, driven by the agent. */
   readonly client: CharonEnd;
-  /** What the agent logged so far. */
+  /** What the agent logged so far (its log lines, not what it printed for the user). */
   agentLog(): string[];
-  /** The agent's per-install secret, which its log must never show. */
-  readonly agentSecret: string;
+  /** The one-time pairing address the agent printed at its first start. */
+  readonly pairingAddress: string;
+  /** The token in it, which no log line and no bundle may show. */
+  readonly pairingToken: string;
   /** The exact origin the agent admits; `service` listens on it. */
   readonly origin: string;
   readonly webDir: string;
+  /** How long the agent tries a dropped tunnel again before it is an error. */
+  readonly reconnectBoundS: number;
 };
 
 type GatewayInfo = {
   serverAddress: string;
   innerAddress: string;
-  agent: { AGENT_VICI_SOCKET: string; AGENT_CA_CERT: string };
+  agent: { AGENT_VICI_SOCKET: string; AGENT_CA_CERT: string; AGENT_NETNS: string };
   logs: { responder: string; client: string };
   conf: { responder: string; client: string };
   viciSockets: { responder: string; client: string };
@@ -95,35 +100,44 @@ async function startGateway(started: WatchedProcess[]): Promise<GatewayInfo> {
   return info;
 }
 
-/** The agent for the gateway's client charon, admitting `origin`; it makes its secret in `configHome`. */
-async function startAgent(started: WatchedProcess[], info: GatewayInfo, origin: string, configHome: string) {
+/** Short, so that the journey sees a drop and its reconnect within seconds. */
+const RECONNECT_BOUND_S = 20;
+/** With the gateway client's bounded retransmits (about 4.4 s), a silent server is noticed within about 5.5 s. */
+const DPD_DELAY_S = 1;
+
+/** The agent for the gateway's client charon, admitting `origin`, with its files in `stateDir`. */
+async function startAgent(started: WatchedProcess[], info: GatewayInfo, origin: string, stateDir: string) {
   const agent = startWatched('agent', process.execPath, ['--import', 'tsx', path.join(repoRoot, 'agent', 'src', 'main.ts')], {
     cwd: repoRoot,
     env: {
       ...cleanEnv('AGENT_', 'XDG_CONFIG_HOME'),
-      XDG_CONFIG_HOME: configHome,
+      AGENT_STATE_DIR: stateDir,
       AGENT_ORIGIN: origin,
       AGENT_PORT: '0',
       AGENT_CA_CERT: info.agent.AGENT_CA_CERT,
       AGENT_VICI_SOCKET: info.agent.AGENT_VICI_SOCKET,
+      AGENT_NETNS: info.agent.AGENT_NETNS,
+      AGENT_RECONNECT_BOUND_S: String(RECONNECT_BOUND_S),
+      AGENT_DPD_DELAY_S: String(DPD_DELAY_S),
     },
   });
   started.push(agent);
   const [, port] = await agent.waitFor(/listening on ws:\/\/127\.0\.0\.1:(\d+) /, 30_000);
-  const secret = fs.readFileSync(path.join(configHome, 'orvanel-agent', 'secret'), 'utf8').trim();
-  return { agent, address: `ws://127.0.0.1:${port}`, secret };
+  // Printed for the user, as on a user's machine at the agent's first start.
+  const [, pairingAddress = '', pairingToken = ''] = await agent.waitFor(/^Pair the app: open (\S+#orvanel-pair=([0-9a-f]{64})) /, 10_000);
+  return { agent, address: `ws://127.0.0.1:${port}`, pairingAddress, pairingToken };
 }
 
-/** A web build in `dir` that talks to the agent at `address` with `secret`. */
-async function buildForAgent(dir: string, address: string, secret: string): Promise<string> {
+/** A web build in `dir` that talks to the agent at `address`: the address alone, no secret. */
+async function buildForAgent(dir: string, address: string): Promise<string> {
   // Loaded by Node itself: the test loader would turn this ES module into CommonJS.
   const { ensureWebBuild } = (await import(webBuildModule)) as typeof import('../scripts/web_build.mjs');
   // Metro's transform cache (in TMPDIR) is not keyed by EXPO_PUBLIC_* values: a shared one
-  // would hand this build the usual build's transforms, or the usual build this agent's secret.
+  // would hand this build the usual build's transforms, or the usual build this agent's address.
   const bundlerTmp = path.join(dir, 'bundler-tmp');
   fs.mkdirSync(bundlerTmp);
   return ensureWebBuild({
-    env: { ...cleanEnv('EXPO_PUBLIC_'), TMPDIR: bundlerTmp, EXPO_PUBLIC_VPN_AGENT_ADDRESS: address, EXPO_PUBLIC_VPN_AGENT_SECRET: secret },
+    env: { ...cleanEnv('EXPO_PUBLIC_'), TMPDIR: bundlerTmp, EXPO_PUBLIC_VPN_AGENT_ADDRESS: address },
     outDir: path.join(dir, 'web'),
     log: (line: string) => console.log(`tunnel journey: ${line}`),
   });
@@ -142,9 +156,8 @@ export const test = base.extend<{ tunnel: Tunnel }>({
     try {
       const info = await startGateway(started);
       const origin = `http://127.0.0.1:${await freePort()}`;
-      // Made by the agent at its first start, as on a user's machine.
-      const { agent, address, secret } = await startAgent(started, info, origin, path.join(dir, 'config'));
-      const webDir = await buildForAgent(dir, address, secret);
+      const { agent, address, pairingAddress, pairingToken } = await startAgent(started, info, origin, path.join(dir, 'agent'));
+      const webDir = await buildForAgent(dir, address);
       const end = (side: 'responder' | 'client'): CharonEnd => ({
         conf: info.conf[side],
         viciSocket: info.viciSockets[side],
@@ -155,10 +168,12 @@ export const test = base.extend<{ tunnel: Tunnel }>({
         innerAddress: info.innerAddress,
         responder: end('responder'),
         client: end('client'),
-        agentLog: () => agent.lines(),
-        agentSecret: secret,
+        agentLog: () => agent.lines().filter((line) => /^\d{4}-\d\d-\d\dT\S+ (info|warn) /.test(line)),
+        pairingAddress,
+        pairingToken,
         origin,
         webDir,
+        reconnectBoundS: RECONNECT_BOUND_S,
       });
     } finally {
       // The agent drops its tunnel while charon is still there; the gateway then removes

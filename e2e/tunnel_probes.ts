@@ -1,6 +1,6 @@
 // What the journey asks of the gateway's charons, from outside the agent: their SAs, traffic
 // through the tunnel, and charon's own timing.
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { promisify } from 'node:util';
 
@@ -54,4 +54,43 @@ export function charonSetupMs(end: CharonEnd): number {
   const done = lines.find((line) => /CHILD_SA \S+\{1\} established/.test(line));
   if (!start || !done) throw new Error(`charon's log ${end.logFile} lacks the first set-up`);
   return clockMs(done) - clockMs(start);
+}
+
+/** Wall-clock times (ms since the epoch) of the log lines of `end` that match, from charon's "%T" stamps with milliseconds. */
+export function charonLogTimes(end: CharonEnd, pattern: RegExp): number[] {
+  const midnight = new Date();
+  midnight.setHours(0, 0, 0, 0);
+  return fs
+    .readFileSync(end.logFile, 'utf8')
+    .split('\n')
+    .filter((line) => pattern.test(line))
+    .map((line) => midnight.getTime() + clockMs(line));
+}
+
+/** Feeds a ruleset to nft in the namespace of `end`. */
+function nft(end: CharonEnd, args: readonly string[], input = ''): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('ip', ['netns', 'exec', end.namespace, 'nft', ...args], { stdio: ['pipe', 'pipe', 'pipe'] });
+    let output = '';
+    let errors = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => (code === 0 ? resolve(output) : reject(new Error(errors.trim() || `nft ended with ${code}`))));
+    child.stdin.end(input);
+  });
+}
+
+/** The responder drops the client's IKE and ESP packets: to the client, the server has gone silent. */
+export async function cutAt(responder: CharonEnd): Promise<void> {
+  await nft(responder, ['-f', '-'], 'table inet orvanel_test_cut {\n chain input {\n  type filter hook input priority -10; policy accept;\n  udp dport { 500, 4500 } drop\n }\n}\n');
+}
+
+export async function mendAt(responder: CharonEnd): Promise<void> {
+  await nft(responder, ['-f', '-'], 'table inet orvanel_test_cut\ndelete table inet orvanel_test_cut\n');
+}
+
+/** The VPN agent's kill switch rules in the namespace of `end`, or null when there are none. */
+export async function killSwitchRules(end: CharonEnd): Promise<string | null> {
+  return nft(end, ['list', 'table', 'inet', 'orvanel_agent']).catch(() => null);
 }

@@ -22,7 +22,7 @@ console.log(
       users: users.map((user) => user.username),
       serverAddress: gateway.serverAddress,
       innerAddress: gateway.innerAddress,
-      agent: { AGENT_VICI_SOCKET: gateway.client.viciSocket, AGENT_CA_CERT: gateway.caCertFile },
+      agent: { AGENT_VICI_SOCKET: gateway.client.viciSocket, AGENT_CA_CERT: gateway.caCertFile, AGENT_NETNS: gateway.client.namespace },
       logs: { responder: gateway.responder.logFile, client: gateway.client.logFile },
       // STRONGSWAN_CONF for swanctl against each side, e.g. `swanctl --list-sas --uri unix://SOCKET`.
       conf: { responder: gateway.responder.conf, client: gateway.client.conf },

@@ -1,9 +1,10 @@
 #!/bin/sh
-# Installs the Debian packages the agent's tunnel test needs, when any is missing.
+# Installs the Debian packages the agent and its tunnel test need (strongSwan; nftables
+# for the kill switch), when any is missing.
 # Idempotent: with everything present it only asks dpkg and returns.
 set -eu
 
-PACKAGES="strongswan-charon strongswan-swanctl libcharon-extra-plugins libcharon-extauth-plugins libstrongswan-standard-plugins strongswan-pki iputils-ping iproute2"
+PACKAGES="strongswan-charon strongswan-swanctl libcharon-extra-plugins libcharon-extauth-plugins libstrongswan-standard-plugins strongswan-pki iputils-ping iproute2 nftables"
 
 missing=""
 for package in $PACKAGES; do

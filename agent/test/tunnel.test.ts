@@ -1,5 +1,5 @@
 // A real IKEv2 tunnel: the agent drives a client charon in one network namespace to a
-// responder in another. Needs root and strongSwan (scripts/install_deps.sh).
+// responder in another. Needs root, strongSwan and nftables (scripts/install_deps.sh).
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
@@ -10,13 +10,15 @@ import { promisify } from 'node:util';
 import { startAgent, type RunningAgent } from '../src/agent/agent.ts';
 import { createLog } from '../src/agent/log.ts';
 import type { AgentSettings } from '../src/agent/settings.ts';
+import { CLOSE_CODES } from '../src/agent/wire.ts';
 import { eapUsers, readCatalogue } from '../src/gateway/catalogue.ts';
 import { startGateway, type Gateway } from '../src/gateway/gateway.ts';
 import { makeCertificates } from '../src/gateway/pki.ts';
 import { ViciClient } from '../src/vici/client.ts';
-import { sectionOf, textOf, type ViciSection } from '../src/vici/message.ts';
-import { AppClient, type Seen } from './app_client.ts';
-import { gatewaySkipReason } from './tunnel_support.ts';
+import { listOf, sectionOf, textOf, type ViciSection } from '../src/vici/message.ts';
+import { AppClient, newPairing, offer, type Seen } from './app_client.ts';
+import { BAD_FRAMES, closed, rawUpgrade } from './raw_socket.ts';
+import { charonLogTimes, gatewaySide, gatewaySkipReason, killSwitchTable, listSas, nftSkipReason, pings, spawnAgent, type SaRow } from './tunnel_support.ts';
 
 const exec = promisify(execFile);
 const ORIGIN = 'http://127.0.0.1:8080';
@@ -24,36 +26,20 @@ const catalogue = readCatalogue(fileURLToPath(new URL('fixtures/catalogue.json',
 const users = eapUsers(catalogue);
 const alice = users[0] ?? assert.fail('the catalogue fixture has no user');
 const WRONG_PASSWORD = 'not-alices-password';
+/** Short, so that a drop past it is seen within seconds. */
+const RECONNECT_BOUND_S = 10;
+/** With the gateway client's bounded retransmits (about 4.4 s), a dead server is noticed within about 5.5 s. */
+const DPD_DELAY_S = 1;
+/** Long enough for a drop to be noticed, the tries to run out and the clean-up to finish. */
+const DROP_TIMEOUT_MS = 30_000;
 
-const skip = gatewaySkipReason();
+const skip = gatewaySkipReason() || nftSkipReason();
 if (skip) console.log(`tunnel test SKIPPED: ${skip}`);
-
-interface SaRow {
-  readonly name: string;
-  readonly state: string;
-  readonly section: ViciSection;
-}
-
-async function listSas(socket: string): Promise<SaRow[]> {
-  const session = await ViciClient.connect(socket);
-  const rows: SaRow[] = [];
-  try {
-    await session.streamedCommand('list-sas', 'list-sa', { noblock: 'yes' }, (event) => {
-      for (const name of Object.keys(event)) {
-        const section = sectionOf(event, name);
-        if (section) rows.push({ name, state: textOf(section, 'state') ?? '', section });
-      }
-    });
-  } finally {
-    session.close();
-  }
-  return rows;
-}
 
 function childPackets(row: SaRow | undefined): { in: number; out: number } {
   const children = row && sectionOf(row.section, 'child-sas');
-  const child = children && Object.values(children)[0];
-  const section = child && typeof child === 'object' && !Array.isArray(child) ? (child as ViciSection) : undefined;
+  const first = children && Object.keys(children)[0];
+  const section = children && first !== undefined ? sectionOf(children, first) : undefined;
   return { in: Number(section && textOf(section, 'packets-in')), out: Number(section && textOf(section, 'packets-out')) };
 }
 
@@ -69,47 +55,82 @@ async function until<T>(what: string, probe: () => Promise<T | undefined>, timeo
 
 /** Milliseconds charon itself took: from "initiating IKE_SA" to "CHILD_SA ... established" in its log. */
 function charonSetupMs(logFile: string, attempt: number): number {
-  const stamp = (line: string): number => {
-    const [h, m, s] = (line.split(' ')[0] ?? '').split(':').map(Number);
-    return ((h ?? 0) * 3600 + (m ?? 0) * 60 + (s ?? 0)) * 1000;
-  };
-  const lines = fs.readFileSync(logFile, 'utf8').split('\n');
-  const start = lines.find((line) => line.includes(`initiating IKE_SA`) && line.includes(`[${attempt}]`));
-  const done = lines.find((line) => /CHILD_SA \S+\{\d+\} established/.test(line) && line.includes(`{${attempt}}`));
-  assert.ok(start && done, `charon's log lacks attempt ${attempt}`);
-  return stamp(done) - stamp(start);
+  const [start] = charonLogTimes(logFile, new RegExp(`initiating IKE_SA \\S+\\[${attempt}\\]`));
+  const [done] = charonLogTimes(logFile, new RegExp(`CHILD_SA \\S+\\{${attempt}\\} established`));
+  assert.ok(start !== undefined && done !== undefined, `charon's log lacks attempt ${attempt}`);
+  return done - start;
+}
+
+/** The last time charon logged a line like `pattern` at or before `at`. */
+function charonLastBefore(logFile: string, pattern: RegExp, at: number): number {
+  // charon stamps whole milliseconds; the app's clock has fractions.
+  const seen = charonLogTimes(logFile, pattern).filter((time) => time <= at + 1);
+  assert.ok(seen.length > 0, `charon's log has no line like ${pattern} before the report`);
+  return seen.at(-1) ?? 0;
 }
 
 const names = (seen: readonly Seen[]): string[] => seen.map((entry) => entry.report);
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-function settingsFor(gateway: Gateway): AgentSettings {
+function settingsFor(gateway: Gateway, stateDir: string): AgentSettings {
   return {
     port: 0,
     origin: ORIGIN,
     viciSocket: gateway.client.viciSocket,
     caCertFile: gateway.caCertFile,
     caCert: fs.readFileSync(gateway.caCertFile, 'utf8'),
-    secretFile: path.join(gateway.dir, 'agent', 'secret'),
+    stateDir,
+    netns: gateway.client.namespace,
     connectTimeoutMs: 5000,
+    reconnectBoundMs: RECONNECT_BOUND_S * 1000,
+    dpdDelayS: DPD_DELAY_S,
   };
+}
+
+/** Starts an agent in this process and pairs an app with it, as a user would with the printed address. */
+async function pairedAgent(settings: AgentSettings, lines: string[]): Promise<{ agent: RunningAgent; app: AppClient; token: string; credential: string }> {
+  const printed: string[] = [];
+  const agent = await startAgent(settings, createLog((line) => lines.push(line)), (line) => printed.push(line));
+  const token = /#orvanel-pair=([0-9a-f]{64}) /.exec(printed.join(''))?.[1] ?? assert.fail(`the agent printed no pairing address: ${printed.join('')}`);
+  const pairing = newPairing(token);
+  const app = await AppClient.open(agent.port, ORIGIN, pairing.protocols);
+  return { agent, app, token, credential: pairing.credential };
 }
 
 describe('tunnel through the agent', { skip }, () => {
   let gateway: Gateway;
   let agent: RunningAgent;
   let app: AppClient;
-  let secret: string;
+  let credential: string;
+  const secrets: string[] = [];
   const lines: string[] = [];
   const figures: string[] = [];
   const connectTo = (host: string, password: string): number =>
     app.send({ op: 'connect', profileName: host, server: host, username: alice.username, password });
+  const wall = (seen: Seen | undefined): number => seen?.at ?? NaN;
+  /** What other agents of these tests logged: checked for secrets too. */
+  const otherLines: string[] = [];
+
+  /** Connects alice and waits for "connected"; resolves the index of the first report of this connect. */
+  async function connectAlice(): Promise<number> {
+    const from = app.reports.length;
+    connectTo(gateway.serverAddress, alice.password);
+    await app.reportsUntil(from, 'connected');
+    return from;
+  }
+
+  async function disconnect(from: number): Promise<Seen[]> {
+    app.send({ op: 'disconnect' });
+    const seen = await app.reportsUntil(from, 'disconnected', DROP_TIMEOUT_MS);
+    await until('the client charon to hold no SA', async () => ((await listSas(gateway.client.viciSocket)).length === 0 ? true : undefined));
+    return seen;
+  }
 
   before(async () => {
     gateway = await startGateway(users);
-    const settings = settingsFor(gateway);
-    agent = await startAgent(settings, createLog((line) => lines.push(line)));
-    secret = fs.readFileSync(settings.secretFile, 'utf8').trim();
-    app = await AppClient.open(agent.port, ORIGIN, secret);
+    const paired = await pairedAgent(settingsFor(gateway, path.join(gateway.dir, 'agent')), lines);
+    ({ agent, app, credential } = paired);
+    secrets.push(paired.token, paired.credential);
     await app.reportsUntil(0, 'disconnected');
   });
 
@@ -140,7 +161,7 @@ describe('tunnel through the agent', { skip }, () => {
 
     const agentMs = (setup.at(-1)?.at ?? 0) - sent;
     const charonMs = charonSetupMs(gateway.client.logFile, 1);
-    figures.push(`connect -> "connected": ${agentMs.toFixed(1)} ms at the app; charon's own set-up ${charonMs} ms; ratio ${(agentMs / Math.max(charonMs, 1)).toFixed(2)}`);
+    figures.push(`connect -> "connected": ${agentMs.toFixed(1)} ms at the app; charon's own set-up ${charonMs} ms; the agent's share ${(agentMs - charonMs).toFixed(1)} ms`);
 
     const down = app.reports.length;
     const disconnectSent = app.send({ op: 'disconnect' });
@@ -177,7 +198,7 @@ describe('tunnel through the agent', { skip }, () => {
     const from = app.reports.length;
     connectTo('10.77.0.9', alice.password);
     await app.reportsUntil(from, 'connecting');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await sleep(300);
     const sent = app.send({ op: 'disconnect' });
     const seen = await app.reportsUntil(from, 'disconnected');
     assert.deepEqual(names(seen), ['connecting', 'disconnecting', 'disconnected']);
@@ -185,16 +206,200 @@ describe('tunnel through the agent', { skip }, () => {
     assert.deepEqual(await listSas(gateway.client.viciSocket), []);
   });
 
-  test('an SA the server ends is reported as an error', async () => {
-    const from = app.reports.length;
-    connectTo(gateway.serverAddress, alice.password);
-    await app.reportsUntil(from, 'connected');
+  test('an SA the server ends is set up again: connecting, then connected, and traffic flows', async () => {
+    const from = await connectAlice();
     const responder = await ViciClient.connect(gateway.responder.viciSocket);
     await responder.command('terminate', { ike: 'gateway', timeout: '2000' });
     responder.close();
-    assert.deepEqual(names(await app.reportsUntil(from, 'error')), ['connecting', 'connected', 'error']);
-    app.send({ op: 'disconnect' });
-    await app.reportsUntil(from, 'disconnected');
+    assert.deepEqual(names(await app.reportsUntil(from + 2, 'connected', DROP_TIMEOUT_MS)), ['connecting', 'connected']);
+    assert.ok(await pings(gateway, gateway.innerAddress), 'traffic flows through the new SA');
+    await disconnect(from);
+  });
+
+  test('a link cut within the bound: connecting, then connected again, and traffic flows', async () => {
+    const from = await connectAlice();
+    await gatewaySide.cut(gateway);
+    try {
+      await app.reportsUntil(from + 2, 'connecting', DROP_TIMEOUT_MS);
+    } finally {
+      await gatewaySide.mend(gateway);
+    }
+    const back = await app.reportsUntil(from + 2, 'connected', DROP_TIMEOUT_MS);
+    assert.deepEqual(names(back), ['connecting', 'connected']);
+    assert.ok(await pings(gateway, gateway.innerAddress), 'traffic flows through the new SA');
+
+    // The app's reports against charon's own log: when it gave up on the server, and when the new SA stood.
+    const [connecting, connected] = back;
+    const dropAt = charonLastBefore(gateway.client.logFile, /giving up after \d+ retransmits/, wall(connecting));
+    const upAt = charonLastBefore(gateway.client.logFile, /CHILD_SA \S+ established/, wall(connected));
+    figures.push(`drop -> "connecting": ${(wall(connecting) - dropAt).toFixed(1)} ms after charon gave up on the server`);
+    figures.push(`back -> "connected": ${(wall(connected) - upAt).toFixed(1)} ms after charon's new CHILD_SA stood`);
+    await disconnect(from);
+  });
+
+  test('a link cut past the bound is an error, and the agent leaves nothing in charon', async () => {
+    const from = await connectAlice();
+    await gatewaySide.cut(gateway);
+    try {
+      const seen = await app.reportsUntil(from + 2, 'error', DROP_TIMEOUT_MS);
+      assert.deepEqual(names(seen), ['connecting', 'error']);
+      const [connecting, error] = seen;
+      const bound = wall(error) - wall(connecting);
+      assert.ok(bound >= (RECONNECT_BOUND_S - 1) * 1000, `an error after ${bound} ms of tries`);
+      figures.push(`cut past the bound of ${RECONNECT_BOUND_S} s -> "error" after ${(bound / 1000).toFixed(1)} s of tries`);
+      await until('the client charon to drop the connection', async () => {
+        const conns = listOf(await commandOnClient('get-conns'), 'conns') ?? [];
+        return conns.length === 0 ? true : undefined;
+      });
+    } finally {
+      await gatewaySide.mend(gateway);
+    }
+    assert.deepEqual(names(await disconnect(from)).slice(-1), ['disconnected']);
+  });
+
+  test('a restarted responder: connecting, then connected again', async () => {
+    const from = await connectAlice();
+    await gateway.restartResponder(500);
+    assert.deepEqual(names(await app.reportsUntil(from + 2, 'connected', DROP_TIMEOUT_MS)), ['connecting', 'connected']);
+    assert.ok(await pings(gateway, gateway.innerAddress), 'traffic flows through the new SA');
+    await disconnect(from);
+  });
+
+  test("a restarted charon on the client's side: connecting, then connected again, loaded afresh", async () => {
+    const from = await connectAlice();
+    await gateway.restartClient(300);
+    assert.deepEqual(names(await app.reportsUntil(from + 2, 'connected', DROP_TIMEOUT_MS)), ['connecting', 'connected']);
+    assert.ok(await pings(gateway, gateway.innerAddress), 'traffic flows through the new SA');
+    await disconnect(from);
+  });
+
+  test('bad frames from a client with the credential close only that connection: the agent, the tunnel and the app stay', async () => {
+    const from = await connectAlice();
+    for (const [name, bytes] of BAD_FRAMES) {
+      const raw = await rawUpgrade(agent.port, ORIGIN, offer.credential(credential));
+      raw.write(bytes);
+      await closed(raw);
+      assert.equal((await listSas(gateway.client.viciSocket))[0]?.state, 'ESTABLISHED', `the tunnel after ${name}`);
+    }
+    assert.equal(app.closedWith, null);
+    assert.deepEqual(names(await disconnect(from)).slice(2), ['disconnecting', 'disconnected']);
+  });
+
+  test('"Disconnect" during the tries ends them', async () => {
+    const from = await connectAlice();
+    await gatewaySide.cut(gateway);
+    try {
+      await app.reportsUntil(from + 2, 'connecting', DROP_TIMEOUT_MS);
+      const seen = await disconnect(from + 2);
+      assert.deepEqual(names(seen), ['connecting', 'disconnecting', 'disconnected']);
+    } finally {
+      await gatewaySide.mend(gateway);
+    }
+    const logged = lines.length;
+    // Past the next two waits of the back-off: no try follows.
+    await sleep(3500);
+    assert.equal(app.reports.length, from + 5);
+    assert.deepEqual(await listSas(gateway.client.viciSocket), []);
+    assert.deepEqual(lines.slice(logged).filter((line) => / connecting "orvanel-agent-/.test(line)), []);
+  });
+
+  test('the kill switch: outside traffic leaves while it is off; on, only the tunnel carries traffic, through a reconnect, until "Disconnect"', async () => {
+    const echoes = (): Promise<number> => gatewaySide.echoRequestsSeen(gateway);
+    await echoes();
+    await app.until(() => app.killSwitch.at(-1)?.supported === true);
+    const from = await connectAlice();
+    await gatewaySide.cut(gateway);
+    try {
+      await app.reportsUntil(from + 2, 'connecting', DROP_TIMEOUT_MS);
+      // The positive control: with the switch off, traffic outside the tunnel leaves and is answered.
+      const before = await echoes();
+      assert.ok(await pings(gateway, gateway.serverAddress), 'outside traffic leaves while the switch is off');
+      assert.ok((await echoes()) >= before + 2);
+
+      app.send({ op: 'killSwitch', on: true });
+      await app.until(() => JSON.stringify(app.killSwitch.at(-1)) === JSON.stringify({ supported: true, on: true }));
+      assert.match((await killSwitchTable(gateway)) ?? '', /policy drop/);
+      const blocked = await echoes();
+      assert.equal(await pings(gateway, gateway.serverAddress), false, 'outside traffic is blocked');
+      assert.equal(await echoes(), blocked, 'no echo request left the client');
+    } finally {
+      await gatewaySide.mend(gateway);
+    }
+    // The IKE packets pass the switch: the tunnel comes back and carries traffic, the rules stay.
+    await app.reportsUntil(from + 2, 'connected', DROP_TIMEOUT_MS);
+    assert.ok(await pings(gateway, gateway.innerAddress), 'traffic flows through the tunnel behind the switch');
+    assert.notEqual(await killSwitchTable(gateway), null);
+    assert.equal(await pings(gateway, gateway.serverAddress), false, 'outside traffic is still blocked');
+
+    await disconnect(from);
+    assert.equal(await killSwitchTable(gateway), null, 'no rules are left after "Disconnect"');
+    assert.ok(await pings(gateway, gateway.serverAddress), 'everything flows again');
+    app.send({ op: 'killSwitch', on: false });
+    await app.until(() => JSON.stringify(app.killSwitch.at(-1)) === JSON.stringify({ supported: true, on: false }));
+  });
+
+  test('after kill -9 of the agent, its restart removes the rules and the connection it left behind', async () => {
+    const stateDir = path.join(gateway.dir, 'killed-agent');
+    const env = {
+      PATH: process.env['PATH'],
+      AGENT_ORIGIN: ORIGIN,
+      AGENT_PORT: '0',
+      AGENT_CA_CERT: gateway.caCertFile,
+      AGENT_VICI_SOCKET: gateway.client.viciSocket,
+      AGENT_NETNS: gateway.client.namespace,
+      AGENT_STATE_DIR: stateDir,
+    };
+    const start = async (): Promise<{ process: ReturnType<typeof spawnAgent>; port: number }> => {
+      const started = spawnAgent(env);
+      const [, port] = await started.waitFor(/listening on ws:\/\/127\.0\.0\.1:(\d+) /);
+      return { process: started, port: Number(port) };
+    };
+    const first = await start();
+    const [, token = ''] = await first.process.waitFor(/#orvanel-pair=([0-9a-f]{64}) /);
+    const pairing = newPairing(token);
+    secrets.push(token, pairing.credential);
+    const killedApp = await AppClient.open(first.port, ORIGIN, pairing.protocols);
+    killedApp.send({ op: 'killSwitch', on: true });
+    killedApp.send({ op: 'connect', profileName: gateway.serverAddress, server: gateway.serverAddress, username: alice.username, password: alice.password });
+    await killedApp.reportsUntil(1, 'connected');
+    await first.process.stop('SIGKILL');
+    killedApp.close();
+    const own = (name: string): boolean => name.startsWith(`orvanel-agent-${first.process.pid}-`);
+    assert.notEqual(await killSwitchTable(gateway), null, 'a crash leaves the rules (and blocks traffic) until the agent is back');
+    assert.ok((listOf(await commandOnClient('get-conns'), 'conns') ?? []).some(own), 'a crash leaves its connection in charon');
+    assert.ok((listOf(await commandOnClient('get-shared'), 'keys') ?? []).some(own), 'and its EAP secret');
+    assert.ok((await listSas(gateway.client.viciSocket)).some((row) => own(row.name)), 'and its SA');
+
+    const second = await start();
+    try {
+      assert.equal(await killSwitchTable(gateway), null);
+      assert.deepEqual((listOf(await commandOnClient('get-conns'), 'conns') ?? []).filter(own), []);
+      assert.deepEqual((listOf(await commandOnClient('get-shared'), 'keys') ?? []).filter(own), []);
+      assert.deepEqual((await listSas(gateway.client.viciSocket)).map((row) => row.name).filter(own), []);
+      assert.ok(await pings(gateway, gateway.serverAddress), 'everything flows again');
+      // Still paired: the restart prints no new address, and the app's credential is taken.
+      assert.equal(second.process.lines().some((line) => line.includes('#orvanel-pair=')), false);
+      (await AppClient.open(second.port, ORIGIN, offer.credential(pairing.credential))).close();
+    } finally {
+      await second.process.stop();
+    }
+    otherLines.push(...first.process.logLines(), ...second.process.logLines());
+  });
+
+  test('a server certificate from another CA is refused', async () => {
+    const otherCa = (await makeCertificates(path.join(gateway.dir, 'other-ca'), gateway.serverAddress, { ...process.env, STRONGSWAN_CONF: gateway.client.conf })).caCert;
+    const other = await pairedAgent({ ...settingsFor(gateway, path.join(gateway.dir, 'other-agent')), caCert: otherCa }, otherLines);
+    secrets.push(other.token, other.credential);
+    try {
+      other.app.send({ op: 'connect', profileName: gateway.serverAddress, server: gateway.serverAddress, username: alice.username, password: alice.password });
+      assert.deepEqual(names(await other.app.reportsUntil(1, 'error')), ['connecting', 'error']);
+      // charon may know the gateway's CA from an earlier connection; the connection's own
+      // CA constraint still turns the server down.
+      assert.ok(otherLines.some((line) => /peer not authenticated by CA|no trusted .*public key found/.test(line)), otherLines.join(''));
+      other.app.close();
+    } finally {
+      await other.agent.stop();
+    }
     assert.deepEqual(await listSas(gateway.client.viciSocket), []);
   });
 
@@ -204,34 +409,12 @@ describe('tunnel through the agent', { skip }, () => {
     connectTo(gateway.serverAddress, alice.password);
     app.send({ op: 'connect', profileName: gateway.serverAddress, server: gateway.serverAddress, username: bob.username, password: bob.password });
     assert.deepEqual(names(await app.reportsUntil(from, 'connected')), ['connecting', 'connected']);
-    const established = await until('the responder to hold only the second user\'s SA', async () => {
+    const established = await until("the responder to hold only the second user's SA", async () => {
       const rows = (await listSas(gateway.responder.viciSocket)).filter((row) => row.state === 'ESTABLISHED');
       return rows.length === 1 ? rows : undefined;
     });
     assert.equal(textOf(established[0]?.section ?? {}, 'remote-eap-id') ?? textOf(established[0]?.section ?? {}, 'remote-id'), bob.username);
-    app.send({ op: 'disconnect' });
-    await app.reportsUntil(from, 'disconnected');
-  });
-
-  test('a server certificate from another CA is refused', async () => {
-    const otherCa = (await makeCertificates(path.join(gateway.dir, 'other-ca'), gateway.serverAddress, { ...process.env, STRONGSWAN_CONF: gateway.client.conf })).caCert;
-    const otherLines: string[] = [];
-    const other = await startAgent(
-      { ...settingsFor(gateway), secretFile: path.join(gateway.dir, 'other-agent', 'secret'), caCert: otherCa },
-      createLog((line) => otherLines.push(line)),
-    );
-    try {
-      const otherApp = await AppClient.open(other.port, ORIGIN, fs.readFileSync(path.join(gateway.dir, 'other-agent', 'secret'), 'utf8').trim());
-      otherApp.send({ op: 'connect', profileName: gateway.serverAddress, server: gateway.serverAddress, username: alice.username, password: alice.password });
-      assert.deepEqual(names(await otherApp.reportsUntil(1, 'error')), ['connecting', 'error']);
-      // charon may know the gateway's CA from an earlier connection; the connection's own
-      // CA constraint still turns the server down.
-      assert.ok(otherLines.some((line) => /peer not authenticated by CA|no trusted .*public key found/.test(line)), otherLines.join(''));
-      otherApp.close();
-    } finally {
-      await other.stop();
-    }
-    assert.deepEqual(await listSas(gateway.client.viciSocket), []);
+    await disconnect(from);
   });
 
   test('a profile named like a connection of the machine leaves that connection alone', async () => {
@@ -239,11 +422,8 @@ describe('tunnel through the agent', { skip }, () => {
     const own = { version: '2', remote_addrs: ['192.0.2.1'], local: { auth: 'psk' }, remote: { auth: 'psk' } };
     try {
       assert.equal(textOf(await machine.command('load-conn', { [gateway.serverAddress]: own }), 'success'), 'yes');
-      const from = app.reports.length;
-      connectTo(gateway.serverAddress, alice.password);
-      await app.reportsUntil(from, 'connected');
-      app.send({ op: 'disconnect' });
-      await app.reportsUntil(from, 'disconnected');
+      const from = await connectAlice();
+      await disconnect(from);
       assert.deepEqual((await machine.command('get-conns'))['conns'], [gateway.serverAddress]);
     } finally {
       await machine.command('unload-conn', { name: gateway.serverAddress });
@@ -251,13 +431,31 @@ describe('tunnel through the agent', { skip }, () => {
     }
   });
 
-  test('the reports match the agent\'s own record, and no password reached its log', (t: TestContext) => {
-    const recorded = lines.flatMap((line) => /info report (\S+)$/.exec(line.trim())?.[1] ?? []);
+  test("the reports match the agent's own record, and no password, pairing token or credential reached a log line", (t: TestContext) => {
+    const recorded = lines.flatMap((line) => /^\S+ info report (\S+)$/.exec(line.trim())?.[1] ?? []);
     assert.deepEqual(recorded, names(app.reports).slice(1));
-    const log = lines.join('');
-    for (const password of [...users.map((user) => user.password), WRONG_PASSWORD, secret]) {
-      assert.ok(!log.includes(password), 'a password or the secret is in the agent log');
+    const log = [...lines, ...otherLines].join('\n');
+    for (const secret of [...users.map((user) => user.password), WRONG_PASSWORD, ...secrets]) {
+      assert.ok(!log.includes(secret), 'a password, pairing token or credential is in the agent log');
     }
-    t.diagnostic(`agent log: ${lines.length} lines, none with a password`);
+    t.diagnostic(`agent logs: ${lines.length + otherLines.length} lines, none with a password, token or credential`);
   });
+
+  test('unpairing lets the app go and drops the tunnel nobody could end any more', async () => {
+    await connectAlice();
+    agent.pairing.unpair();
+    await app.until(() => app.closedWith !== null, 5000);
+    assert.equal(app.closedWith, CLOSE_CODES.notPaired);
+    await until('the tunnel to be dropped', async () => ((await listSas(gateway.client.viciSocket)).length === 0 ? true : undefined), 5000);
+    assert.ok(lines.some((line) => line.includes('unpaired: dropping the tunnel')));
+  });
+
+  async function commandOnClient(name: string): Promise<ViciSection> {
+    const session = await ViciClient.connect(gateway.client.viciSocket);
+    try {
+      return await session.command(name);
+    } finally {
+      session.close();
+    }
+  }
 });

@@ -2,6 +2,7 @@ import { AppShell } from './app_shell';
 import { AppStart } from './app_start';
 import { keepShellForOffline } from './platform/offline_shell';
 import { systemBars } from './platform/system_bars';
+import { startVpnAgentPairing } from './service/vpn_agent_pairing';
 import { systemBarPresets } from './theme/system_bar_presets';
 import { useAppFonts } from './utils/font_loading';
 
@@ -21,6 +22,7 @@ export function MyApp() {
 
 export function main(): typeof MyApp {
   statusNavigationBar();
+  startVpnAgentPairing();
   keepShellForOffline();
   return MyApp;
 }

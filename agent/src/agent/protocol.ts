@@ -1,13 +1,9 @@
 import { isIP } from 'node:net';
 import { z } from 'zod';
+import type { REPORTS } from './wire.ts';
 
 // What passes between the app and the agent over the WebSocket, as JSON text messages.
 
-/** The subprotocol of the app; the secret travels as a second one, `secret.<hex>`. */
-export const SUBPROTOCOL = 'orvanel-agent';
-export const SECRET_PREFIX = 'secret.';
-
-export const REPORTS = ['disconnected', 'connecting', 'connected', 'disconnecting', 'error'] as const;
 export type Report = (typeof REPORTS)[number];
 
 // Hosts and user names go to charon as vici values (never through a shell), but a bad one
@@ -29,9 +25,16 @@ export const requestSchema = z.discriminatedUnion('op', [
     password: z.string().min(1).max(255),
   }),
   z.strictObject({ op: z.literal('disconnect') }),
+  z.strictObject({ op: z.literal('killSwitch'), on: z.boolean() }),
 ]);
 
 export type Request = z.infer<typeof requestSchema>;
 export type ConnectRequest = Omit<Extract<Request, { op: 'connect' }>, 'op'>;
 
-export type AgentMessage = { readonly type: 'report'; readonly report: Report } | { readonly type: 'refused'; readonly reason: string };
+/** Whether this machine can hold the kill switch, and whether the user turned it on. */
+export type KillSwitchState = { readonly supported: false } | { readonly supported: true; readonly on: boolean };
+
+export type AgentMessage =
+  | { readonly type: 'report'; readonly report: Report }
+  | ({ readonly type: 'killSwitch' } & KillSwitchState)
+  | { readonly type: 'refused'; readonly reason: string };

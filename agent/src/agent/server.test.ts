@@ -1,70 +1,205 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import { AppClient } from '../../test/app_client.ts';
+import { afterEach, describe, test } from 'node:test';
+import { AppClient, newPairing, offer } from '../../test/app_client.ts';
+import { BAD_FRAMES, closed, rawUpgrade } from '../../test/raw_socket.ts';
+import { KillSwitch } from './kill_switch.ts';
 import { createLog } from './log.ts';
-import { SECRET_PREFIX, SUBPROTOCOL } from './protocol.ts';
-import { startAgentServer, type AgentServer } from './server.ts';
+import { PAIRING_TTL_MS, PairingBook } from './pairing.ts';
+import { DOOR_LIMITS, startAgentServer, type AgentServer, type DoorLimits } from './server.ts';
 import { Tunnel } from './tunnel.ts';
+import { CLOSE_CODES } from './wire.ts';
 
 const ORIGIN = 'http://127.0.0.1:8080';
-const SECRET = 'ab'.repeat(32);
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'agent-server-'));
-const lines: string[] = [];
-const log = createLog((line) => lines.push(line));
-let server: AgentServer;
 
-before(async () => {
-  // No charon behind it: these tests stop at the door or before charon would be asked.
-  const tunnel = new Tunnel({ viciSocket: path.join(dir, 'absent.vici'), caCert: '', connectTimeoutMs: 5000, log });
-  server = await startAgentServer({ port: 0, origin: ORIGIN, secret: SECRET, tunnel, log });
+interface Door {
+  readonly server: AgentServer;
+  readonly book: PairingBook;
+  readonly lines: string[];
+  /** A paired app's credential. */
+  readonly credential: string;
+  /** A token issued by the agent that nobody has used. */
+  readonly spareToken: string;
+  clock: number;
+  /** An app that is connected and admitted. */
+  app(): Promise<AppClient>;
+}
+
+const opened: { close(): Promise<void> | void }[] = [];
+afterEach(async () => {
+  for (const thing of opened.splice(0).reverse()) await thing.close();
 });
-after(async () => {
-  await server.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
 
-describe('agent WebSocket', () => {
-  const refused: [string, string | undefined, string[], number][] = [
-    ['another Origin', 'http://evil.example', [SUBPROTOCOL, `${SECRET_PREFIX}${SECRET}`], 403],
-    ['the app Origin on another port', 'http://127.0.0.1:8081', [SUBPROTOCOL, `${SECRET_PREFIX}${SECRET}`], 403],
-    ['no Origin', undefined, [SUBPROTOCOL, `${SECRET_PREFIX}${SECRET}`], 403],
-    ['no secret', ORIGIN, [SUBPROTOCOL], 401],
-    ['a wrong secret', ORIGIN, [SUBPROTOCOL, `${SECRET_PREFIX}${'cd'.repeat(32)}`], 401],
-    ['a secret cut short', ORIGIN, [SUBPROTOCOL, `${SECRET_PREFIX}${SECRET.slice(0, 10)}`], 401],
-    ['the secret without the app protocol', ORIGIN, [`${SECRET_PREFIX}${SECRET}`], 401],
-  ];
-  for (const [name, origin, protocols, status] of refused) {
-    test(`refuses ${name}`, async () => {
-      assert.equal(await AppClient.refusedStatus(server.port, origin, protocols), status);
-    });
-  }
+/** An agent's door with no charon behind it: these tests stop at the door or before charon would be asked. */
+async function door(limits: DoorLimits = DOOR_LIMITS): Promise<Door> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'agent-server-'));
+  opened.push({ close: () => fs.rmSync(dir, { recursive: true, force: true }) });
+  const lines: string[] = [];
+  const log = createLog((line) => lines.push(line));
+  const state = { clock: Date.now() };
+  const book = new PairingBook(path.join(dir, 'pairing.json'), () => state.clock);
+  const killSwitch = await KillSwitch.start({
+    nft: async () => {
+      throw new Error('nft is not installed');
+    },
+    preferencesFile: path.join(dir, 'preferences.json'),
+    log,
+  });
+  const tunnel = new Tunnel({
+    viciSocket: path.join(dir, 'absent.vici'),
+    caCert: '',
+    connectTimeoutMs: 5000,
+    reconnectBoundMs: 10_000,
+    dpdDelayS: 10,
+    guard: killSwitch,
+    log,
+  });
+  const server = await startAgentServer({ port: 0, origin: ORIGIN, pairing: book, tunnel, killSwitch, log, limits });
+  opened.push(server);
+  const pairing = newPairing(book.issue());
+  const first = await AppClient.open(server.port, ORIGIN, pairing.protocols);
+  first.close();
+  const spareToken = book.issue();
+  const app = async (): Promise<AppClient> => {
+    const client = await AppClient.open(server.port, ORIGIN, offer.credential(pairing.credential));
+    opened.push(client);
+    return client;
+  };
+  return Object.assign(state, { server, book, lines, credential: pairing.credential, spareToken, app });
+}
 
-  test('the refusals are logged, without the secret', () => {
-    const refusals = lines.filter((line) => line.includes('refused a connection'));
-    assert.equal(refusals.length, refused.length);
+describe('agent door: who gets in', () => {
+  test('the handshake is refused for anything but the app with its pairing', async () => {
+    const d = await door();
+    const someToken = 'cd'.repeat(32);
+    const cases: [string, string | undefined, string[], object][] = [
+      ['another Origin', 'http://evil.example', offer.credential(d.credential), { status: 403 }],
+      ['the app Origin on another port', 'http://127.0.0.1:8081', offer.credential(d.credential), { status: 403 }],
+      ['no Origin', undefined, offer.credential(d.credential), { status: 403 }],
+      ['the credential without the app protocol', ORIGIN, [`key.${d.credential}`], { status: 401 }],
+      ['no proof at all', ORIGIN, ['orvanel-agent'], { code: CLOSE_CODES.notPaired }],
+      ['a credential the agent does not know', ORIGIN, offer.credential('ef'.repeat(32)), { code: CLOSE_CODES.notPaired }],
+      ['a credential cut short', ORIGIN, offer.credential(d.credential.slice(0, 20)), { code: CLOSE_CODES.notPaired }],
+      ['the old per-install secret', ORIGIN, ['orvanel-agent', `secret.${'ab'.repeat(32)}`], { code: CLOSE_CODES.notPaired }],
+      ['a pairing token never issued', ORIGIN, newPairing(someToken).protocols, { code: CLOSE_CODES.pairingUnknown }],
+      ['a pairing without its salt', ORIGIN, ['orvanel-agent', `pair.${d.spareToken}`], { code: CLOSE_CODES.pairingUnknown }],
+    ];
+    for (const [name, origin, protocols, expected] of cases) {
+      assert.deepEqual(await AppClient.refusal(d.server.port, origin, protocols), expected, name);
+    }
+    const refusals = d.lines.filter((line) => line.includes('refused a connection'));
+    assert.equal(refusals.length, cases.length);
     assert.ok(refusals.some((line) => line.includes('Origin "http://evil.example": not the app\'s Origin')));
-    assert.ok(refusals.some((line) => line.endsWith('wrong secret\n')));
-    assert.ok(!lines.join('').includes(SECRET.slice(0, 16)));
+    assert.ok(refusals.some((line) => line.endsWith('a pairing token the agent never issued\n')));
+    const log = d.lines.join('');
+    for (const secret of [d.credential, d.credential.slice(0, 20), d.spareToken, someToken]) assert.ok(!log.includes(secret), 'a token or credential is in the log');
   });
 
-  test('the app gets the current report at once; bad messages are refused without echoing values', async () => {
-    const app = await AppClient.open(server.port, ORIGIN, SECRET);
-    await app.reportsUntil(0, 'disconnected');
+  test('a pairing token pairs one app: a second app with it is refused as used; an expired one as expired', async () => {
+    const d = await door();
+    const mine = newPairing(d.spareToken);
+    (await AppClient.open(d.server.port, ORIGIN, mine.protocols)).close();
+    assert.deepEqual(await AppClient.refusal(d.server.port, ORIGIN, newPairing(d.spareToken).protocols), { code: CLOSE_CODES.pairingUsed });
+    (await AppClient.open(d.server.port, ORIGIN, offer.credential(mine.credential))).close();
+    // The app paired before keeps nothing: one app is paired at a time.
+    assert.deepEqual(await AppClient.refusal(d.server.port, ORIGIN, offer.credential(d.credential)), { code: CLOSE_CODES.notPaired });
+
+    const late = d.book.issue();
+    d.clock += PAIRING_TTL_MS + 1;
+    assert.deepEqual(await AppClient.refusal(d.server.port, ORIGIN, newPairing(late).protocols), { code: CLOSE_CODES.pairingExpired });
+  });
+
+  test('unpairing lets a connected app go at once', async () => {
+    const d = await door();
+    const app = await d.app();
+    d.book.unpair();
+    await app.until(() => app.closedWith !== null, 5000);
+    assert.equal(app.closedWith, CLOSE_CODES.notPaired);
+    assert.deepEqual(await AppClient.refusal(d.server.port, ORIGIN, offer.credential(d.credential)), { code: CLOSE_CODES.notPaired });
+  });
+
+  test('a flood of refused handshakes writes a bounded number of log lines', async () => {
+    const d = await door();
+    const before = d.lines.length;
+    await Promise.all(Array.from({ length: 40 }, () => AppClient.refusal(d.server.port, 'http://evil.example', ['orvanel-agent'])));
+    const written = d.lines.slice(before).filter((line) => line.includes(' warn '));
+    assert.ok(written.length <= 10, `${written.length} lines for 40 refusals`);
+  });
+});
+
+describe('agent door: nothing a client sends ends the agent', () => {
+  test('each bad frame closes only its own connection; the other app keeps working', async () => {
+    const d = await door();
+    const other = await d.app();
+    for (const [name, bytes] of BAD_FRAMES) {
+      const raw = await rawUpgrade(d.server.port, ORIGIN, offer.credential(d.credential));
+      raw.write(bytes);
+      await closed(raw);
+      const answered = other.refusals.length;
+      other.send({ op: 'reboot' });
+      await other.until(() => other.refusals.length > answered, 3000, () => `the other app got no answer after ${name}`);
+    }
+    assert.equal(other.closedWith, null);
+    assert.ok(d.lines.some((line) => line.endsWith(': Max payload size exceeded\n')), 'the agent says why it closed a connection');
+  });
+
+  test('a connection that does not finish its handshake in time is dropped, and so is one past the cap', async () => {
+    const limits: DoorLimits = { handshakeMs: 300, apps: 2, waiting: 3 };
+    const d = await door(limits);
+    const connect = async (): Promise<net.Socket> => {
+      const socket = net.connect(d.server.port, '127.0.0.1');
+      socket.on('error', () => {});
+      await new Promise((resolve) => socket.once('connect', resolve));
+      return socket;
+    };
+    const silent = await connect();
+    const halfway = await connect();
+    halfway.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    const third = await connect();
+    const pastTheCap = await connect();
+    await closed(pastTheCap);
+    assert.ok(d.lines.some((line) => line.includes('dropped a connection: 3 others are not admitted yet')), 'the connection past the cap is dropped at once');
+    await Promise.all([closed(silent), closed(halfway), closed(third)]);
+    assert.equal(d.lines.filter((line) => line.includes('no handshake within 300 ms')).length, 3, 'the waiting ones are dropped at their time limit');
+    // The app gets in once they are gone.
+    await d.app();
+  });
+
+  test('a newer app connection takes the place of the oldest one past the cap', async () => {
+    const d = await door({ ...DOOR_LIMITS, apps: 2 });
+    const oldest = await d.app();
+    const middle = await d.app();
+    const newest = await d.app();
+    await oldest.until(() => oldest.closedWith !== null, 3000);
+    assert.equal(oldest.closedWith, CLOSE_CODES.replaced);
+    for (const app of [middle, newest]) {
+      const answered = app.refusals.length;
+      app.send({ op: 'reboot' });
+      await app.until(() => app.refusals.length > answered, 3000);
+    }
+  });
+});
+
+describe('agent door: messages', () => {
+  test('the app gets the current report and the kill switch at once; bad messages are refused without echoing values', async () => {
+    const d = await door();
+    const app = await d.app();
+    assert.deepEqual(app.reports.map((seen) => seen.report), ['disconnected']);
+    await app.until(() => app.killSwitch.length > 0);
+    assert.deepEqual(app.killSwitch, [{ supported: false }]);
     app.send({ op: 'reboot' });
     const from = app.reports.length;
     app.send({ op: 'connect', profileName: 'vpn.example', server: 'vpn.example; rm -rf /', username: 'alice', password: 'TopSecret!' });
-    assert.deepEqual(
-      (await app.reportsUntil(from, 'error')).map((seen) => seen.report),
-      ['error'],
-    );
+    assert.deepEqual((await app.reportsUntil(from, 'error')).map((seen) => seen.report), ['error']);
     app.send({ op: 'disconnect' });
     await app.reportsUntil(from, 'disconnected');
-    assert.equal(app.refusals.length, 2);
+    app.send({ op: 'killSwitch', on: true });
+    await app.until(() => app.refusals.length === 3);
     assert.match(app.refusals[1] ?? '', /^server: must be a host name or an IP address$/);
-    assert.ok(!lines.join('').includes('TopSecret!'));
-    app.close();
+    assert.equal(app.refusals[2], 'kill switch: the kill switch is not available on this machine');
+    assert.ok(!d.lines.join('').includes('TopSecret!'));
   });
 });

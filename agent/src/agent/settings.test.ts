@@ -20,7 +20,13 @@ describe('agent settings', () => {
     assert.equal(settings.viciSocket, '/var/run/charon.vici');
     assert.equal(settings.connectTimeoutMs, 5000);
     assert.match(settings.caCert, /BEGIN CERTIFICATE/);
-    assert.equal(readSettings({ ...good, XDG_CONFIG_HOME: '/cfg' }).secretFile, '/cfg/orvanel-agent/secret');
+    assert.equal(settings.reconnectBoundMs, 60_000);
+    assert.equal(settings.dpdDelayS, 10);
+    assert.equal(settings.netns, null);
+    assert.equal(settings.stateDir, path.join(dir, '.config', 'orvanel-agent'));
+    assert.equal(readSettings({ ...good, XDG_CONFIG_HOME: '/cfg' }).stateDir, '/cfg/orvanel-agent');
+    assert.equal(readSettings({ ...good, XDG_CONFIG_HOME: '/cfg', AGENT_STATE_DIR: '/var/lib/orvanel-agent' }).stateDir, '/var/lib/orvanel-agent');
+    assert.equal(readSettings({ ...good, AGENT_NETNS: 'orvanel-ab12-ph' }).netns, 'orvanel-ab12-ph');
   });
 
   const bad: [string, NodeJS.ProcessEnv, RegExp][] = [
@@ -31,6 +37,8 @@ describe('agent settings', () => {
     ['a CA file without a certificate', { ...good, AGENT_CA_CERT: notPem }, /holds no PEM certificate/],
     ['a port out of range', { ...good, AGENT_PORT: '70000' }, /AGENT_PORT must be a whole number from 0 to 65535/],
     ['a bound of zero', { ...good, AGENT_CONNECT_TIMEOUT_MS: '0' }, /AGENT_CONNECT_TIMEOUT_MS/],
+    ['a reconnect bound of a second', { ...good, AGENT_RECONNECT_BOUND_S: '1' }, /AGENT_RECONNECT_BOUND_S must be a whole number from 2/],
+    ['a namespace that is a path', { ...good, AGENT_NETNS: '../../proc/1/ns/net' }, /AGENT_NETNS must be the name of a network namespace/],
   ];
   for (const [name, env, message] of bad) {
     test(`refuses ${name}`, () => assert.throws(() => readSettings(env), (error: Error) => error instanceof SettingsError && message.test(error.message)));

@@ -2,14 +2,23 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-export interface AgentSettings {
-  readonly port: number;
+/** What the `pair` and `unpair` commands need as well as the agent. */
+export interface PairingSettings {
   readonly origin: string;
+  /** The agent's own files: the pairing and the kill switch setting. */
+  readonly stateDir: string;
+}
+
+export interface AgentSettings extends PairingSettings {
+  readonly port: number;
   readonly viciSocket: string;
   readonly caCertFile: string;
   readonly caCert: string;
-  readonly secretFile: string;
+  /** The named network namespace (`ip netns`) where charon's traffic leaves, or null for the agent's own. */
+  readonly netns: string | null;
   readonly connectTimeoutMs: number;
+  readonly reconnectBoundMs: number;
+  readonly dpdDelayS: number;
 }
 
 export class SettingsError extends Error {
@@ -26,8 +35,7 @@ function number(env: NodeJS.ProcessEnv, name: string, fallback: number, min: num
   return value;
 }
 
-/** The agent's settings, from its environment. */
-export function readSettings(env: NodeJS.ProcessEnv): AgentSettings {
+export function readPairingSettings(env: NodeJS.ProcessEnv): PairingSettings {
   const origin = env['AGENT_ORIGIN'];
   if (!origin) throw new SettingsError("AGENT_ORIGIN must be the app's exact Origin, e.g. http://127.0.0.1:8080");
   let parsed: URL;
@@ -37,6 +45,13 @@ export function readSettings(env: NodeJS.ProcessEnv): AgentSettings {
     throw new SettingsError(`AGENT_ORIGIN is not an origin: ${JSON.stringify(origin)}`);
   }
   if (parsed.origin !== origin) throw new SettingsError(`AGENT_ORIGIN must be an origin alone (${parsed.origin}), not ${JSON.stringify(origin)}`);
+  const configHome = env['XDG_CONFIG_HOME'] || path.join(env['HOME'] || os.homedir(), '.config');
+  return { origin, stateDir: env['AGENT_STATE_DIR'] || path.join(configHome, 'orvanel-agent') };
+}
+
+/** The agent's settings, from its environment. */
+export function readSettings(env: NodeJS.ProcessEnv): AgentSettings {
+  const pairing = readPairingSettings(env);
   const caCertFile = env['AGENT_CA_CERT'];
   if (!caCertFile) throw new SettingsError("AGENT_CA_CERT must name the PEM file of the CA that signs the servers' certificates");
   let caCert: string;
@@ -46,14 +61,17 @@ export function readSettings(env: NodeJS.ProcessEnv): AgentSettings {
     throw new SettingsError(`AGENT_CA_CERT ${caCertFile} cannot be read: ${(error as NodeJS.ErrnoException).code ?? String(error)}`);
   }
   if (!caCert.includes('-----BEGIN CERTIFICATE-----')) throw new SettingsError(`AGENT_CA_CERT ${caCertFile} holds no PEM certificate`);
-  const configHome = env['XDG_CONFIG_HOME'] || path.join(os.homedir(), '.config');
+  const netns = env['AGENT_NETNS'] || null;
+  if (netns !== null && !/^[A-Za-z0-9_][A-Za-z0-9_.-]*$/.test(netns)) throw new SettingsError(`AGENT_NETNS must be the name of a network namespace, not ${JSON.stringify(netns)}`);
   return {
+    ...pairing,
     port: number(env, 'AGENT_PORT', DEFAULT_PORT, 0, 65535),
-    origin,
     viciSocket: env['AGENT_VICI_SOCKET'] || '/var/run/charon.vici',
     caCertFile,
     caCert,
-    secretFile: env['AGENT_SECRET_FILE'] || path.join(configHome, 'orvanel-agent', 'secret'),
+    netns,
     connectTimeoutMs: number(env, 'AGENT_CONNECT_TIMEOUT_MS', 5000, 1000, 60_000),
+    reconnectBoundMs: number(env, 'AGENT_RECONNECT_BOUND_S', 60, 2, 3600) * 1000,
+    dpdDelayS: number(env, 'AGENT_DPD_DELAY_S', 10, 1, 3600),
   };
 }

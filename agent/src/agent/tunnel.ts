@@ -1,7 +1,17 @@
 import { ViciClient } from '../vici/client.ts';
 import { sectionOf, textOf, type ViciSection } from '../vici/message.ts';
+import { nextRetry, SHORTEST_TRY_MS } from './backoff.ts';
+import { connectionSection, serverAddresses } from './charon_connection.ts';
 import { shown, type Log } from './log.ts';
 import type { ConnectRequest, Report } from './protocol.ts';
+
+/** What the tunnel asks of the kill switch (see kill_switch.ts). */
+export interface TrafficGuard {
+  /** A tunnel to this gateway is wanted: block everything else, when the switch is on. */
+  hold(gateway: readonly string[]): Promise<void>;
+  /** No tunnel is wanted any more. */
+  release(): Promise<void>;
+}
 
 export interface TunnelOptions {
   readonly viciSocket: string;
@@ -9,7 +19,18 @@ export interface TunnelOptions {
   readonly caCert: string;
   /** Bound on setting up a tunnel, whatever charon's own retransmission settings. */
   readonly connectTimeoutMs: number;
+  /** How long a dropped tunnel is tried again before it is an error. */
+  readonly reconnectBoundMs: number;
+  /** charon's dead-peer detection: seconds without traffic from the server before it asks. */
+  readonly dpdDelayS: number;
+  readonly guard: TrafficGuard;
   readonly log: Log;
+}
+
+interface Drop {
+  readonly since: number;
+  tries: number;
+  timer: ReturnType<typeof setTimeout> | null;
 }
 
 interface Attempt {
@@ -19,6 +40,13 @@ interface Attempt {
    */
   readonly name: string;
   readonly secretId: string;
+  /** Kept while the user wants the tunnel: a reconnect loads it again should charon have restarted. */
+  readonly request: ConnectRequest;
+  addresses: readonly string[] | null;
+  /** The tunnel was up once: from now on a drop is tried again instead of being an error. */
+  wasUp: boolean;
+  /** Set from a drop until the tunnel is up again, or the bound is spent. */
+  drop: Drop | null;
 }
 
 /** How long a graceful delete may wait for the server before the SA is dropped by force. */
@@ -30,8 +58,10 @@ const INITIATE_REPLY_MARGIN_MS = 2000;
 /**
  * The one tunnel of this machine, driven through charon's vici interface. charon sends no
  * event for "connecting", so the reports follow the commands and their answers:
- * connecting when `initiate` is sent, connected when it succeeds, error when it fails or the
- * SA goes away on its own, disconnecting when `terminate` is sent, disconnected when it is done.
+ * connecting when `initiate` is sent, connected when it succeeds, error when it fails,
+ * disconnecting when `terminate` is sent, disconnected when it is done. A tunnel that was
+ * up and drops on its own (dead-peer detection, the server ending the SA, charon gone) is
+ * tried again with back-off, reported as connecting, until it is up or the bound is spent.
  */
 export class Tunnel {
   private current: Attempt | null = null;
@@ -68,13 +98,13 @@ export class Tunnel {
   connect(request: ConnectRequest): Promise<void> {
     const previous = this.replace();
     const name = `orvanel-agent-${process.pid}-${this.nextId++}`;
-    const attempt: Attempt = { name, secretId: `${name}-eap` };
+    const attempt: Attempt = { name, secretId: `${name}-eap`, request, addresses: null, wasUp: false, drop: null };
     this.current = attempt;
     this.send('connecting');
     return this.enqueue(async () => {
       if (previous) await this.teardown(previous);
       if (this.current !== attempt) return;
-      await this.setUp(attempt, request);
+      await this.establish(attempt);
     });
   }
 
@@ -88,17 +118,14 @@ export class Tunnel {
     });
   }
 
+  /** Always wins: ends the tunnel, its retries and the kill switch's hold. */
   disconnect(): Promise<void> {
     const attempt = this.replace();
-    if (!attempt) {
-      // After an error nothing is left in charon once the queued clean-up is done.
-      return this.enqueue(async () => {
-        if (this.current === null) this.send('disconnected');
-      });
-    }
-    this.send('disconnecting');
+    if (attempt) this.send('disconnecting');
     return this.enqueue(async () => {
-      await this.teardown(attempt);
+      if (attempt) await this.teardown(attempt);
+      if (this.current !== null) return;
+      await this.options.guard.release();
       if (this.current === null) this.send('disconnected');
     });
   }
@@ -112,19 +139,21 @@ export class Tunnel {
   }
 
   /**
-   * Lets go of the current attempt. One still waiting for charon's answer to `initiate`
-   * is cut short at once, so that what comes next does not wait for the full bound.
+   * Lets go of the current attempt: its retries stop, and one still waiting for charon's
+   * answer to `initiate` is cut short at once, so that what comes next does not wait for
+   * the full bound.
    */
   private replace(): Attempt | null {
     const attempt = this.current;
     this.current = null;
+    if (attempt?.drop?.timer) clearTimeout(attempt.drop.timer);
     if (attempt && attempt === this.settingUp) void this.abort(attempt);
     return attempt;
   }
 
   private async abort(attempt: Attempt): Promise<void> {
     try {
-      await this.command('terminate', { ike: attempt.name, timeout: '-1' });
+      await this.command('terminate', { ike: attempt.name, force: 'yes', timeout: '-1' });
     } catch (error) {
       this.options.log.warn(`cannot stop setting up ${shown(attempt.name)}: ${(error as Error).message}`);
     }
@@ -143,49 +172,104 @@ export class Tunnel {
     for (const listener of [...this.listeners]) listener(report);
   }
 
-  private async setUp(attempt: Attempt, request: ConnectRequest): Promise<void> {
-    const { log, connectTimeoutMs } = this.options;
+  /** One try at bringing the tunnel up: the first, or one after a drop. */
+  private async establish(attempt: Attempt): Promise<void> {
+    const { log, connectTimeoutMs, reconnectBoundMs } = this.options;
+    const drop = attempt.drop;
+    const timeoutMs = drop ? Math.max(SHORTEST_TRY_MS, Math.min(connectTimeoutMs, reconnectBoundMs - (Date.now() - drop.since))) : connectTimeoutMs;
+    let failure: Error | null = null;
+    try {
+      if (!(await this.setUp(attempt, timeoutMs))) return;
+    } catch (error) {
+      failure = error as Error;
+    }
+    if (this.current !== attempt) return;
+    if (failure === null) {
+      if (drop) log.info(`${shown(attempt.name)} is up again after ${Date.now() - drop.since} ms and ${drop.tries} tries`);
+      attempt.wasUp = true;
+      attempt.drop = null;
+      this.send('connected');
+      return;
+    }
+    log.warn(`connecting ${shown(attempt.name)} failed: ${failure.message}`);
+    if (drop) {
+      await this.abort(attempt);
+      this.retryLater(attempt);
+      return;
+    }
+    this.current = null;
+    await this.teardown(attempt);
+    if (this.current === null) this.send('error');
+  }
+
+  /** Resolves true once the tunnel is up, false when the attempt was replaced meanwhile; rejects when it failed. */
+  private async setUp(attempt: Attempt, timeoutMs: number): Promise<boolean> {
+    const { log, caCert, dpdDelayS, guard } = this.options;
+    const { request } = attempt;
     log.info(`connecting ${shown(attempt.name)} for profile ${shown(request.profileName)} to ${shown(request.server)} as ${shown(request.username)}`);
     let session: ViciClient | null = null;
     const reasons: string[] = [];
     this.settingUp = attempt;
     try {
+      attempt.addresses ??= await serverAddresses(request.server);
       await this.eventSession();
       session = await ViciClient.connect(this.options.viciSocket);
-      await check(session, 'load-conn', connection(attempt.name, request, this.options.caCert));
+      await check(session, 'load-conn', connectionSection({ name: attempt.name, request, addresses: attempt.addresses, caCert, dpdDelayS }));
       // The password reaches charon only here, inside a vici message.
       await check(session, 'load-shared', { id: attempt.secretId, type: 'EAP', data: request.password, owners: [request.username] });
-      if (this.current !== attempt) return;
+      await guard.hold(attempt.addresses);
+      if (this.current !== attempt) return false;
       const started = Date.now();
       const answer = await session.streamedCommand(
         'initiate',
         'control-log',
-        { child: attempt.name, ike: attempt.name, timeout: String(connectTimeoutMs), loglevel: '1' },
+        { child: attempt.name, ike: attempt.name, timeout: String(timeoutMs), loglevel: '1' },
         (event) => {
           const message = textOf(event, 'msg');
           // IKE and configuration lines say why an attempt failed; packet traces do not.
           if (message && /^(IKE|CFG)$/.test(textOf(event, 'group') ?? '')) reasons.push(message);
         },
-        connectTimeoutMs + INITIATE_REPLY_MARGIN_MS,
+        timeoutMs + INITIATE_REPLY_MARGIN_MS,
       );
-      if (this.current !== attempt) return;
-      if (textOf(answer, 'success') === 'yes') {
-        log.info(`${shown(attempt.name)} established in ${Date.now() - started} ms`);
-        this.send('connected');
-        return;
-      }
-      throw new Error(textOf(answer, 'errmsg') ?? 'initiate failed');
+      if (this.current !== attempt) return false;
+      if (textOf(answer, 'success') !== 'yes') throw new Error(textOf(answer, 'errmsg') ?? 'initiate failed');
+      log.info(`${shown(attempt.name)} established in ${Date.now() - started} ms`);
+      return true;
     } catch (error) {
-      if (this.current !== attempt) return;
       const detail = reasons.slice(-REASON_LINES).join(' | ');
-      log.warn(`connecting ${shown(attempt.name)} failed: ${(error as Error).message}${detail ? ` (charon: ${detail})` : ''}`);
-      this.current = null;
-      await this.teardown(attempt);
-      if (this.current === null) this.send('error');
+      throw new Error(`${(error as Error).message}${detail ? ` (charon: ${detail})` : ''}`);
     } finally {
       this.settingUp = null;
       session?.close();
     }
+  }
+
+  /** The tunnel was up and went away without the user asking. */
+  private dropped(attempt: Attempt, reason: string): void {
+    this.options.log.warn(`${shown(attempt.name)} dropped: ${reason}; trying again for up to ${this.options.reconnectBoundMs} ms`);
+    attempt.drop = { since: Date.now(), tries: 0, timer: null };
+    this.send('connecting');
+    this.retryLater(attempt);
+  }
+
+  private retryLater(attempt: Attempt): void {
+    const drop = attempt.drop;
+    if (!drop) return;
+    const retry = nextRetry(drop.tries, Date.now() - drop.since, this.options.reconnectBoundMs);
+    if (retry === null) {
+      this.options.log.warn(`${shown(attempt.name)} is still down after ${drop.tries} tries in ${Date.now() - drop.since} ms: giving up`);
+      this.current = null;
+      this.send('error');
+      void this.enqueue(() => this.teardown(attempt));
+      return;
+    }
+    drop.tries++;
+    drop.timer = setTimeout(() => {
+      drop.timer = null;
+      void this.enqueue(async () => {
+        if (this.current === attempt) await this.establish(attempt);
+      });
+    }, retry.delayMs);
   }
 
   /** Deletes the SA (gracefully first), then the connection and its secret. Never throws. */
@@ -230,7 +314,8 @@ export class Tunnel {
         if (this.events === opening) this.events = null;
         this.lost(`charon's event session ended (${error.message})`);
       });
-      await session.subscribe('ike-updown', (event) => this.onIkeUpdown(event));
+      await session.subscribe('ike-updown', (event) => this.onUpdown(event));
+      await session.subscribe('child-updown', (event) => this.onUpdown(event));
       return session;
     })();
     this.events = opening;
@@ -240,58 +325,49 @@ export class Tunnel {
     return opening;
   }
 
-  private onIkeUpdown(event: ViciSection): void {
+  private onUpdown(event: ViciSection): void {
     const attempt = this.current;
-    if (!attempt || textOf(event, 'up') === 'yes' || this.last !== 'connected') return;
+    if (!attempt || attempt.drop || textOf(event, 'up') === 'yes' || this.last !== 'connected') return;
     if (!sectionOf(event, attempt.name)) return;
     // Another SA of the same name may still be up (a reauthentication): ask before calling it lost.
     void this.enqueue(async () => {
-      if (this.current !== attempt) return;
-      const up = await this.isEstablished(attempt.name).catch(() => false);
-      if (!up && this.current === attempt) this.lostAttempt(attempt, 'the server or charon ended the SA');
+      if (this.current !== attempt || attempt.drop) return;
+      const up = await this.isUp(attempt.name).catch(() => false);
+      if (!up && this.current === attempt && !attempt.drop) this.dropped(attempt, 'the server or charon ended the SA');
     });
   }
 
-  private async isEstablished(name: string): Promise<boolean> {
+  /** An IKE SA of this name is established and carries an installed child SA. */
+  private async isUp(name: string): Promise<boolean> {
     const session = await ViciClient.connect(this.options.viciSocket);
     try {
-      let established = false;
+      let up = false;
       await session.streamedCommand('list-sas', 'list-sa', { noblock: 'yes', ike: name }, (event) => {
         const sa = sectionOf(event, name);
-        if (sa && textOf(sa, 'state') === 'ESTABLISHED') established = true;
+        const children = sa && sectionOf(sa, 'child-sas');
+        const installed = children && Object.keys(children).some((child) => textOf(sectionOf(children, child) ?? {}, 'state') === 'INSTALLED');
+        if (sa && textOf(sa, 'state') === 'ESTABLISHED' && installed) up = true;
       });
-      return established;
+      return up;
     } finally {
       session.close();
     }
   }
 
   private lost(reason: string): void {
-    if (this.current && (this.last === 'connected' || this.last === 'connecting')) this.lostAttempt(this.current, reason);
-  }
-
-  private lostAttempt(attempt: Attempt, reason: string): void {
+    const attempt = this.current;
+    if (!attempt || attempt.drop) return;
+    if (this.last === 'connected') {
+      this.dropped(attempt, reason);
+      return;
+    }
+    if (this.last !== 'connecting') return;
+    // The first set-up lost charon midway: it cannot succeed.
     this.options.log.warn(`${shown(attempt.name)} lost: ${reason}`);
     this.current = null;
     this.send('error');
     void this.enqueue(() => this.teardown(attempt));
   }
-}
-
-function connection(name: string, request: ConnectRequest, caCert: string): ViciSection {
-  return {
-    [name]: {
-      version: '2',
-      remote_addrs: [request.server],
-      vips: ['0.0.0.0'],
-      // ESP in UDP: what kernel-libipsec (kernels without ESP) supports, and it passes NATs.
-      encap: 'yes',
-      local: { auth: 'eap-mschapv2', id: request.username, eap_id: request.username },
-      // The server proves itself with a certificate for its address from the configured CA.
-      remote: { auth: 'pubkey', id: request.server, cacerts: [caCert] },
-      children: { [name]: { remote_ts: ['0.0.0.0/0'] } },
-    },
-  };
 }
 
 async function check(session: ViciClient, command: string, message: ViciSection): Promise<void> {

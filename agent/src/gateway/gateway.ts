@@ -39,6 +39,10 @@ export interface Gateway {
   readonly responder: CharonSide;
   /** The phone's side: the agent drives this charon. */
   readonly client: CharonSide;
+  /** Stops the responder's charon, waits `downMs`, and starts it again with its users. */
+  restartResponder(downMs: number): Promise<void>;
+  /** Stops the client's charon, waits `downMs`, and starts it again: empty, as after a reboot. */
+  restartClient(downMs: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -91,7 +95,13 @@ async function waitForVici(socket: string, child: ChildProcess, errFile: string)
   }
 }
 
-async function startCharon(cleanup: Cleanup, namespace: string, dir: string, boundedRetransmit: boolean): Promise<CharonSide> {
+interface Daemon {
+  readonly side: CharonSide;
+  /** Stops charon (SIGTERM: it deletes its SAs on the way out) and starts it again with the same files. */
+  restart(downMs: number): Promise<void>;
+}
+
+async function startCharon(cleanup: Cleanup, namespace: string, dir: string, boundedRetransmit: boolean): Promise<Daemon> {
   const runDir = path.join(dir, 'run');
   fs.mkdirSync(runDir, { recursive: true, mode: 0o700 });
   const viciSocket = path.join(dir, 'charon.vici');
@@ -99,19 +109,42 @@ async function startCharon(cleanup: Cleanup, namespace: string, dir: string, bou
   const errFile = path.join(dir, 'charon.err');
   const conf = path.join(dir, 'strongswan.conf');
   fs.writeFileSync(conf, charonConf({ viciSocket, logFile, boundedRetransmit }));
-  const err = fs.openSync(errFile, 'w');
-  // charon writes a fixed /run/charon.pid: a private /run per daemon, inside the
-  // namespace's own mount namespace. The directory goes in as an argument, not as shell text.
-  const child = spawn('ip', ['netns', 'exec', namespace, 'sh', '-c', `mount --bind "$1" /run && exec ${CHARON}`, 'charon', runDir], {
-    env: { ...process.env, STRONGSWAN_CONF: conf },
-    stdio: ['ignore', 'ignore', err],
+  let child: ChildProcess | null = null;
+  const launch = async (): Promise<void> => {
+    const err = fs.openSync(errFile, 'w');
+    // charon writes a fixed /run/charon.pid: a private /run per daemon, inside the
+    // namespace's own mount namespace. The directory goes in as an argument, not as shell text.
+    const started = spawn('ip', ['netns', 'exec', namespace, 'sh', '-c', `mount --bind "$1" /run && exec ${CHARON}`, 'charon', runDir], {
+      env: { ...process.env, STRONGSWAN_CONF: conf },
+      stdio: ['ignore', 'ignore', err],
+    });
+    fs.closeSync(err);
+    if (started.pid === undefined) throw new Error(`charon in ${namespace} did not start`);
+    child = started;
+    await waitForVici(viciSocket, started, errFile);
+  };
+  // Registered before the first start: a charon that starts but never answers is stopped too.
+  cleanup.add(`stop charon in ${namespace}`, async () => {
+    if (child) await stopProcess(child);
   });
-  fs.closeSync(err);
-  const pid = child.pid;
-  if (pid === undefined) throw new Error(`charon in ${namespace} did not start`);
-  cleanup.add(`stop charon ${pid} in ${namespace}`, () => stopProcess(child));
-  await waitForVici(viciSocket, child, errFile);
-  return { namespace, viciSocket, logFile, conf, pid };
+  await launch();
+  const side: CharonSide = {
+    namespace,
+    viciSocket,
+    logFile,
+    conf,
+    get pid() {
+      return child?.pid ?? 0;
+    },
+  };
+  return {
+    side,
+    restart: async (downMs) => {
+      if (child) await stopProcess(child);
+      await new Promise((resolve) => setTimeout(resolve, downMs));
+      await launch();
+    },
+  };
 }
 
 async function makeNamespaces(cleanup: Cleanup, id: string): Promise<{ responderNs: string; clientNs: string }> {
@@ -168,18 +201,26 @@ export async function startGateway(users: readonly EapUser[], announce: (message
     const responderDir = path.join(dir, 'responder');
     const swanctlDir = path.join(responderDir, 'swanctl');
     fs.mkdirSync(swanctlDir, { recursive: true, mode: 0o700 });
-    const responder = await startCharon(cleanup, responderNs, responderDir, false);
+    const responderDaemon = await startCharon(cleanup, responderNs, responderDir, false);
+    const responder = responderDaemon.side;
     const toolEnv = { ...process.env, STRONGSWAN_CONF: responder.conf };
     const { caCert } = await makeCertificates(swanctlDir, SERVER_ADDRESS, toolEnv);
     const swanctlConf = path.join(swanctlDir, 'swanctl.conf');
     fs.writeFileSync(swanctlConf, responderSwanctlConf({ serverAddress: SERVER_ADDRESS, pool: POOL, innerNetwork: INNER_NETWORK, users }), {
       mode: 0o600,
     });
-    await run('swanctl', ['--load-all', '--file', swanctlConf, '--uri', `unix://${responder.viciSocket}`], toolEnv);
-    const client = await startCharon(cleanup, clientNs, path.join(dir, 'client'), true);
+    const loadUsers = async (): Promise<void> => void (await run('swanctl', ['--load-all', '--file', swanctlConf, '--uri', `unix://${responder.viciSocket}`], toolEnv));
+    await loadUsers();
+    const clientDaemon = await startCharon(cleanup, clientNs, path.join(dir, 'client'), true);
+    const client = clientDaemon.side;
     const caCertFile = path.join(dir, 'ca.pem');
     fs.writeFileSync(caCertFile, caCert);
-    return { id, dir, serverAddress: SERVER_ADDRESS, innerAddress: INNER_ADDRESS, caCertFile, responder, client, stop };
+    const restartResponder = async (downMs: number): Promise<void> => {
+      await responderDaemon.restart(downMs);
+      await loadUsers();
+    };
+    const restartClient = (downMs: number): Promise<void> => clientDaemon.restart(downMs);
+    return { id, dir, serverAddress: SERVER_ADDRESS, innerAddress: INNER_ADDRESS, caCertFile, responder, client, restartResponder, restartClient, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -13,6 +13,7 @@ const keys: Record<StoredName, string> = {
   token: 'token',
   'open first time': 'open_first_time',
   email: 'email',
+  'vpn agent pairing': 'vpn_agent_pairing',
 };
 
 // Most writers do not wait for a write; a refused one must still show up while developing.

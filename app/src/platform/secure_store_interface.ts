@@ -1,5 +1,8 @@
-/** The three values the app keeps between runs, by the names every store is asked for. */
-export const STORED_NAMES = ['token', 'open first time', 'email'] as const;
+/**
+ * The values the app keeps between runs, by the names every store is asked for: the three
+ * of every build, and the web build's pairing with the VPN agent on its machine.
+ */
+export const STORED_NAMES = ['token', 'open first time', 'email', 'vpn agent pairing'] as const;
 
 export type StoredName = (typeof STORED_NAMES)[number];
 

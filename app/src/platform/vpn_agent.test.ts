@@ -1,63 +1,65 @@
-import type { AddressInfo } from 'node:net';
-import { WebSocket, WebSocketServer } from 'ws';
+import { execFileSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import { WebSocket } from 'ws';
+
+import { secureStore } from '../../test/fakes/secure_store';
+import { AGENT_ORIGIN, expirePairingToken, pairingCommand, startRealAgent, type AgentRun } from '../../test/real_agent';
+import { startVpnAgentPairing } from '../service/vpn_agent_pairing';
 import { createAgentVpn, type OpenAgentSocket } from './vpn_agent';
+import type { AgentAccess, PairingStore } from './vpn_agent_interface';
+import { decodePairing } from './vpn_agent_pairing';
 import type { VpnReport } from './vpn_interface';
 
-const SECRET = 'ab'.repeat(32);
+// Through the real agent (its own process, without charon): pairing, refusals and reports
+// are the agent's own.
+jest.setTimeout(30_000);
 
 // The browser sends the page's Origin by itself; `ws` is told to.
 const openWs: OpenAgentSocket = (address, protocols, events) => {
-  const socket = new WebSocket(address, protocols, { origin: 'http://127.0.0.1:8080' });
+  const socket = new WebSocket(address, protocols, { origin: AGENT_ORIGIN });
   socket.on('open', () => events.onOpen());
   socket.on('message', (data, isBinary) => events.onMessage(isBinary ? data : data.toString()));
-  socket.on('close', () => events.onClose());
+  socket.on('close', (code) => events.onClose(code));
   socket.on('error', () => {});
   return socket;
 };
 
-/** A stand-in for the agent: checks the secret, records operations, sends reports. */
-class StandInAgent {
-  readonly operations: Record<string, unknown>[] = [];
-  readonly offeredProtocols: string[][] = [];
-  private constructor(
-    private readonly server: WebSocketServer,
-    private current: VpnReport,
-  ) {
-    server.on('connection', (socket, request) => {
-      this.offeredProtocols.push((request.headers['sec-websocket-protocol'] ?? '').split(/,\s*/));
-      socket.send(JSON.stringify({ type: 'report', report: this.current }));
-      socket.on('message', (data) => this.operations.push(JSON.parse(data.toString()) as Record<string, unknown>));
-    });
-  }
+const request = { profileName: 'vpn.example', server: 'vpn.example', username: 'alice', password: 'pw' };
+let runs: AgentRun[] = [];
+let unsubscribes: (() => void)[] = [];
 
-  static async start(port = 0, current: VpnReport = 'disconnected'): Promise<StandInAgent> {
-    const server = new WebSocketServer({
-      host: '127.0.0.1',
-      port,
-      handleProtocols: () => 'orvanel-agent',
-      verifyClient: ({ req }: { req: { headers: Record<string, string | string[] | undefined> } }) =>
-        String(req.headers['sec-websocket-protocol']).includes(`secret.${SECRET}`),
-    });
-    await new Promise((resolve) => server.once('listening', resolve));
-    return new StandInAgent(server, current);
-  }
-
-  get port(): number {
-    return (this.server.address() as AddressInfo).port;
-  }
-
-  report(report: VpnReport): void {
-    this.current = report;
-    for (const client of this.server.clients) client.send(JSON.stringify({ type: 'report', report }));
-  }
-
-  async stop(): Promise<void> {
-    for (const client of this.server.clients) client.terminate();
-    await new Promise((resolve) => this.server.close(resolve));
-  }
+async function agent(options?: Parameters<typeof startRealAgent>[0]): Promise<AgentRun> {
+  const run = await startRealAgent(options);
+  runs.push(run);
+  return run;
 }
 
-async function eventually(check: () => void, timeoutMs = 3000): Promise<void> {
+/** A store of the app's own, as another browser profile has. */
+function memoryStore(): PairingStore & { text: string | null } {
+  return {
+    text: null,
+    async load() {
+      return this.text;
+    },
+    async save(text) {
+      this.text = text;
+    },
+  };
+}
+
+function app(run: AgentRun, store: PairingStore = memoryStore(), retryMs = 20) {
+  const vpn = createAgentVpn(run.address, { open: openWs, retryMs, maxRetryMs: 50 });
+  vpn.keepPairingIn(store);
+  const seen: VpnReport[] = [];
+  const access: AgentAccess[] = [];
+  unsubscribes.push(
+    vpn.onStateChanged((report) => seen.push(report)),
+    vpn.access.subscribe((value) => access.push(value)),
+  );
+  return { vpn, seen, access };
+}
+
+async function eventually(check: () => void, timeoutMs = 5000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {
@@ -70,55 +72,143 @@ async function eventually(check: () => void, timeoutMs = 3000): Promise<void> {
   }
 }
 
-const request = { profileName: 'vpn.example', server: 'vpn.example', username: 'alice', password: 'pw' };
-let agents: StandInAgent[] = [];
-let unsubscribes: (() => void)[] = [];
-
-async function startAgent(port?: number, current?: VpnReport): Promise<StandInAgent> {
-  const agent = await StandInAgent.start(port, current);
-  agents.push(agent);
-  return agent;
-}
-
-function follow(vpn: ReturnType<typeof createAgentVpn>): VpnReport[] {
-  const seen: VpnReport[] = [];
-  unsubscribes.push(vpn.onStateChanged((report) => seen.push(report)));
-  return seen;
-}
+const storedPairing = () => secureStore.values.get('vpn agent pairing') ?? null;
 
 afterEach(async () => {
   unsubscribes.forEach((unsubscribe) => unsubscribe());
   unsubscribes = [];
-  await Promise.all(agents.map((agent) => agent.stop()));
-  agents = [];
+  await Promise.all(runs.map((run) => run.stop()));
+  runs = [];
 });
 
-describe('VPN through the agent', () => {
-  it('sends the operations in order, with the secret as a subprotocol, and passes each change on once', async () => {
-    const agent = await startAgent();
-    const vpn = createAgentVpn(`ws://127.0.0.1:${agent.port}`, SECRET, { open: openWs });
-    const seen = follow(vpn);
-    await vpn.prepare();
-    await vpn.connect(request);
-    await vpn.disconnect();
-    await eventually(() => expect(agent.operations).toHaveLength(3));
-    expect(agent.operations).toEqual([{ op: 'prepare' }, { op: 'connect', ...request }, { op: 'disconnect' }]);
-    expect(agent.offeredProtocols).toEqual([['orvanel-agent', `secret.${SECRET}`]]);
+describe('VPN through the agent: pairing', () => {
+  it('the token from the pairing address pairs the app; only the credential derived from it is kept; a restart of the app uses it', async () => {
+    const run = await agent();
+    const token = run.token ?? fail('the agent printed no token');
+    const first = createAgentVpn(run.address, { open: openWs });
+    startVpnAgentPairing(first, () => token);
+    unsubscribes.push(first.onStateChanged(() => undefined));
+    await eventually(() => expect(first.access.current).toBe('paired'));
+    await eventually(() => expect(decodePairing(storedPairing())?.kind).toBe('paired'));
+    expect(storedPairing()).not.toContain(token);
 
-    for (const report of ['connecting', 'connected', 'connected', 'disconnecting', 'disconnected'] as const) agent.report(report);
-    await eventually(() => expect(seen).toEqual(['connecting', 'connected', 'disconnecting', 'disconnected']));
+    // The app starts again with what it stored, and no token in its address.
+    const again = createAgentVpn(run.address, { open: openWs });
+    startVpnAgentPairing(again, () => null);
+    unsubscribes.push(again.onStateChanged(() => undefined));
+    await eventually(() => expect(again.access.current).toBe('paired'));
+    expect(run.log()).toContain('paired with an app');
+    expect(run.log()).not.toContain(token);
   });
 
-  it.each([
-    ['no agent listens', async () => closedPort(), SECRET],
-    ['the agent refuses the secret', async () => (await startAgent()).port, 'cd'.repeat(32)],
-  ])('when %s, a connect reports error and a disconnect then disconnected', async (_name, port, secret) => {
-    const vpn = createAgentVpn(`ws://127.0.0.1:${await port()}`, secret, { open: openWs });
-    const seen = follow(vpn);
+  it.each<[string, (run: AgentRun) => Promise<string>, AgentAccess]>([
+    ['a token the agent never issued', async () => 'cd'.repeat(32), 'pairingUnknown'],
+    ['a token that is no token at all', async () => 'not-a-token', 'pairingUnknown'],
+    [
+      'a token another app has used',
+      async (run) => {
+        const other = app(run);
+        other.vpn.pair(run.token ?? '');
+        await eventually(() => expect(other.vpn.access.current).toBe('paired'));
+        return run.token ?? '';
+      },
+      'pairingUsed',
+    ],
+    [
+      'a token past its lifetime',
+      async (run) => {
+        expirePairingToken(run);
+        return run.token ?? '';
+      },
+      'pairingExpired',
+    ],
+  ])('%s is refused, and a connect then fails', async (_name, tokenFor, refusal) => {
+    const run = await agent();
+    const token = await tokenFor(run);
+    const store = memoryStore();
+    const { vpn, seen } = app(run, store);
+    vpn.pair(token);
+    await eventually(() => expect(vpn.access.current).toBe(refusal));
+    expect(decodePairing(store.text)).toBeNull();
     await vpn.connect(request);
     await eventually(() => expect(seen).toEqual(['error']));
     await vpn.disconnect();
     await eventually(() => expect(seen).toEqual(['error', 'disconnected']));
+  });
+
+  it('without a pairing the app does not knock: it is not paired, and a connect fails', async () => {
+    const run = await agent();
+    const { vpn, seen } = app(run);
+    await vpn.connect(request);
+    await eventually(() => expect(seen).toEqual(['error']));
+    expect(vpn.access.current).toBe('notPaired');
+    expect(run.log()).not.toContain('refused a connection');
+  });
+
+  it('a used address opened by a paired app is refused, and the pairing it had still holds', async () => {
+    const run = await agent();
+    const store = memoryStore();
+    const { vpn, access } = app(run, store);
+    vpn.pair(run.token ?? '');
+    await eventually(() => expect(vpn.access.current).toBe('paired'));
+    vpn.pair(run.token ?? '');
+    await eventually(() => expect(access.at(-1)).toBe('pairingUsed'));
+    expect(decodePairing(store.text)?.kind).toBe('paired');
+    await vpn.prepare();
+    await eventually(() => expect(vpn.access.current).toBe('paired'));
+  });
+
+  it('unpairing at the agent ends the app\'s connection: it is not paired, and forgets its credential', async () => {
+    const run = await agent();
+    const store = memoryStore();
+    const { vpn } = app(run, store);
+    vpn.pair(run.token ?? '');
+    await eventually(() => expect(vpn.access.current).toBe('paired'));
+    await pairingCommand(run, 'unpair');
+    await eventually(() => expect(vpn.access.current).toBe('notPaired'));
+    await eventually(() => expect(decodePairing(store.text)).toBeNull());
+    // A new address from the pair command pairs it again.
+    const [, token = ''] = /#orvanel-pair=([0-9a-f]{64}) /.exec(await pairingCommand(run, 'pair')) ?? [];
+    vpn.pair(token);
+    await eventually(() => expect(vpn.access.current).toBe('paired'));
+  });
+});
+
+describe('VPN through the agent: operations and reports', () => {
+  async function pairedApp() {
+    const run = await agent();
+    const paired = app(run);
+    paired.vpn.pair(run.token ?? '');
+    await eventually(() => expect(paired.vpn.access.current).toBe('paired'));
+    return { run, ...paired };
+  }
+
+  it('the operations reach the agent and its reports come back, each change once', async () => {
+    const { run, vpn, seen } = await pairedApp();
+    await vpn.prepare();
+    await vpn.connect(request);
+    // No charon behind this agent: the connect fails where charon would be asked.
+    await eventually(() => expect(seen).toEqual(['connecting', 'error']));
+    await vpn.disconnect();
+    await eventually(() => expect(seen).toEqual(['connecting', 'error', 'disconnected']));
+    expect(run.log()).toMatch(/charon does not answer/);
+    expect(run.log()).not.toContain(request.password);
+  });
+
+  it('a lost agent: the app says error, then disconnected, and follows the agent again when it is back', async () => {
+    const { run, vpn, seen, access } = await pairedApp();
+    await vpn.connect(request);
+    await eventually(() => expect(seen).toEqual(['connecting', 'error']));
+    await run.stop();
+    await eventually(() => expect(seen).toEqual(['connecting', 'error', 'disconnected']));
+
+    const back = await agent({ port: run.port, stateDir: run.stateDir });
+    expect(back.token).toBeNull();
+    await eventually(() => expect(back.log()).toContain('app connected'));
+    // Never turned away: the pairing holds across the agent's restart.
+    expect(access).toEqual(['paired']);
+    await vpn.connect(request);
+    await eventually(() => expect(seen).toEqual(['connecting', 'error', 'disconnected', 'connecting', 'error']));
   });
 
   it('an address the socket cannot use makes a connect fail instead of throwing', async () => {
@@ -127,49 +217,46 @@ describe('VPN through the agent', () => {
       throw new SyntaxError(`Failed to construct 'WebSocket': The URL '${address}' is invalid.`);
     };
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const vpn = createAgentVpn('not a url', SECRET, { open: throwing });
-    const seen = follow(vpn);
+    const vpn = createAgentVpn('not a url', { open: throwing });
+    const store = memoryStore();
+    store.text = JSON.stringify({ kind: 'paired', credential: 'ab'.repeat(32) });
+    vpn.keepPairingIn(store);
+    const seen: VpnReport[] = [];
+    unsubscribes.push(vpn.onStateChanged((report) => seen.push(report)));
     await expect(vpn.connect(request)).resolves.toBeUndefined();
-    expect(seen).toEqual(['error']);
+    await eventually(() => expect(seen).toEqual(['error']));
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('VPN agent address not a url is unusable'));
     warn.mockRestore();
   });
-
-  it('an agent lost between a connect and its first report still ends the attempt with error', async () => {
-    const agent = await startAgent();
-    const vpn = createAgentVpn(`ws://127.0.0.1:${agent.port}`, SECRET, { open: openWs });
-    const seen = follow(vpn);
-    await vpn.connect(request);
-    await eventually(() => expect(agent.operations).toHaveLength(1));
-    await agent.stop();
-    agents = [];
-    await eventually(() => expect(seen).toEqual(['error', 'disconnected']));
-  });
-
-  it('a lost agent reports error, then disconnected, and the app follows the agent again when it is back', async () => {
-    const agent = await startAgent(0, 'connected');
-    const port = agent.port;
-    const vpn = createAgentVpn(`ws://127.0.0.1:${port}`, SECRET, { open: openWs, retryMs: 20, maxRetryMs: 50 });
-    const seen = follow(vpn);
-    await eventually(() => expect(seen).toEqual(['connected']));
-
-    await agent.stop();
-    agents = [];
-    await eventually(() => expect(seen).toEqual(['connected', 'error', 'disconnected']));
-
-    const back = await startAgent(port, 'disconnected');
-    await eventually(() => expect(back.offeredProtocols).toHaveLength(1));
-    await vpn.connect(request);
-    await eventually(() => expect(back.operations).toEqual([{ op: 'connect', ...request }]));
-    back.report('connecting');
-    await eventually(() => expect(seen).toEqual(['connected', 'error', 'disconnected', 'connecting']));
-  });
 });
 
-async function closedPort(): Promise<number> {
-  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  await new Promise((resolve) => server.once('listening', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
+describe('VPN through the agent: the kill switch', () => {
+  it('an agent that cannot hold it says so; the app offers nothing to turn on', async () => {
+    const run = await agent();
+    const { vpn } = app(run);
+    vpn.pair(run.token ?? '');
+    await eventually(() => expect(vpn.access.current).toBe('paired'));
+    expect(vpn.killSwitch.current).toEqual({ supported: false });
+    vpn.setKillSwitch(true);
+    await eventually(() => expect(run.log()).toContain('kill switch: the kill switch is not available on this machine'));
+    expect(vpn.killSwitch.current).toEqual({ supported: false });
+  });
+
+  const asRoot = process.getuid?.() === 0 ? it : it.skip;
+  asRoot('an agent that can: the app turns it on and off (in a namespace of the test\'s own)', async () => {
+    const namespace = `orvanel-app-${crypto.randomBytes(3).toString('hex')}`;
+    execFileSync('ip', ['netns', 'add', namespace]);
+    try {
+      const run = await agent({ netns: namespace });
+      const { vpn } = app(run);
+      vpn.pair(run.token ?? '');
+      await eventually(() => expect(vpn.killSwitch.current).toEqual({ supported: true, on: false }));
+      vpn.setKillSwitch(true);
+      await eventually(() => expect(vpn.killSwitch.current).toEqual({ supported: true, on: true }));
+      vpn.setKillSwitch(false);
+      await eventually(() => expect(vpn.killSwitch.current).toEqual({ supported: true, on: false }));
+    } finally {
+      execFileSync('ip', ['netns', 'del', namespace]);
+    }
+  });
+});

@@ -1,20 +1,25 @@
+import type { AgentAccess, KillSwitchState, PairingStore, VpnAgent } from './vpn_agent_interface';
+import { decodePairing, encodePairing, handshakeProtocols, startPairing, type PairingRecord } from './vpn_agent_pairing';
+import { CLOSE_CODES, REPORTS } from './vpn_agent_wire';
 import type { Vpn, VpnConnectRequest, VpnReport } from './vpn_interface';
 import { VpnReports } from './vpn_reports';
+import { WatchedValue } from './watched_value';
 
 // The web build's real tunnel: the VPN agent on this machine (a loopback WebSocket) drives
-// strongSwan. The agent admits only the app's Origin (the browser sends it) and the
-// per-install secret, offered as a subprotocol so that it never shows in a URL.
+// strongSwan. The agent admits only the app's Origin (the browser sends it) with the proof
+// of a pairing, offered as a subprotocol so that it never shows in a URL.
 
 /** What this adapter needs of a WebSocket. */
 export interface AgentSocket {
   send(data: string): void;
+  close(): void;
 }
 
 export interface AgentSocketEvents {
   onOpen(): void;
   onMessage(data: unknown): void;
   /** Also when the socket never opened (the agent is not running or refused it). */
-  onClose(): void;
+  onClose(code: number): void;
 }
 
 export type OpenAgentSocket = (address: string, protocols: string[], events: AgentSocketEvents) => AgentSocket;
@@ -26,49 +31,84 @@ export interface AgentVpnOptions {
   readonly maxRetryMs?: number;
 }
 
-const SUBPROTOCOL = 'orvanel-agent';
-const SECRET_PREFIX = 'secret.';
-const REPORTS: readonly VpnReport[] = ['disconnected', 'connecting', 'connected', 'disconnecting', 'error'];
+type Operation =
+  | { readonly op: 'prepare' }
+  | ({ readonly op: 'connect' } & VpnConnectRequest)
+  | { readonly op: 'disconnect' }
+  | { readonly op: 'killSwitch'; readonly on: boolean };
 
-type Operation = { readonly op: 'prepare' } | ({ readonly op: 'connect' } & VpnConnectRequest) | { readonly op: 'disconnect' };
+type AgentMessage = { readonly report: VpnReport } | { readonly killSwitch: KillSwitchState } | null;
+
+const UNSUPPORTED: KillSwitchState = { supported: false };
+const PAIRING_REFUSALS: readonly AgentAccess[] = ['pairingUnknown', 'pairingUsed', 'pairingExpired'];
+const sameKillSwitch = (a: KillSwitchState, b: KillSwitchState): boolean => JSON.stringify(a) === JSON.stringify(b);
 
 function isReport(value: unknown): value is VpnReport {
   return typeof value === 'string' && (REPORTS as readonly string[]).includes(value);
 }
 
-function parseReport(data: unknown): VpnReport | null {
+function parseMessage(data: unknown): AgentMessage {
   if (typeof data !== 'string') return null;
   try {
-    const message = JSON.parse(data) as { type?: unknown; report?: unknown };
-    return message.type === 'report' && isReport(message.report) ? message.report : null;
+    const message = JSON.parse(data) as { type?: unknown; report?: unknown; supported?: unknown; on?: unknown };
+    if (message.type === 'report' && isReport(message.report)) return { report: message.report };
+    if (message.type === 'killSwitch') {
+      return { killSwitch: message.supported === true && typeof message.on === 'boolean' ? { supported: true, on: message.on } : UNSUPPORTED };
+    }
+    return null;
   } catch {
     return null;
   }
+}
+
+/** The refusal a close code stands for, or null for an ordinary close (the agent stopped, the line broke). */
+function refusalOf(code: number): keyof typeof CLOSE_CODES | null {
+  const found = Object.entries(CLOSE_CODES).find(([, value]) => value === code);
+  return found ? (found[0] as keyof typeof CLOSE_CODES) : null;
 }
 
 const openBrowserSocket: OpenAgentSocket = (address, protocols, events) => {
   const socket = new WebSocket(address, protocols);
   socket.onopen = () => events.onOpen();
   socket.onmessage = (event) => events.onMessage(event.data);
-  socket.onclose = () => events.onClose();
+  socket.onclose = (event) => events.onClose(event.code);
   return socket;
 };
 
-export function createAgentVpn(address: string, secret: string, options: AgentVpnOptions = {}): Vpn {
+export function createAgentVpn(address: string, options: AgentVpnOptions = {}): Vpn & VpnAgent {
   const open = options.open ?? openBrowserSocket;
   const firstRetryMs = options.retryMs ?? 1000;
   const maxRetryMs = options.maxRetryMs ?? 5000;
   const reports = new VpnReports();
+  const access = new WatchedValue<AgentAccess>('unknown');
+  const killSwitch = new WatchedValue<KillSwitchState>(UNSUPPORTED, sameKillSwitch);
   const listeners = new Set<(report: VpnReport) => void>();
+  let store: PairingStore | null = null;
   let socket: AgentSocket | null = null;
-  let isOpen = false;
+  /** The agent has answered the current socket: its pairing holds. */
+  let admitted = false;
+  /** Reading the pairing before a dial. */
+  let dialling = false;
+  /** A dial was asked for while one was reading the pairing: that one may have read an old one. */
+  let dialAgain = false;
   let waiting: Operation[] = [];
   let retryMs = firstRetryMs;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   /** A connect went out and the agent has not reported since. */
   let awaitingReport = false;
+  /** The last pairing work: a dial reads the pairing only after it. */
+  let pairing: Promise<void> = Promise.resolve();
 
   reports.subscribe((report) => listeners.forEach((listener) => listener(report)));
+
+  const loadPairing = async (): Promise<PairingRecord | null> => decodePairing(store ? await store.load().catch(() => null) : null);
+  const savePairing = (record: PairingRecord | null): Promise<void> => store?.save(encodePairing(record)).catch(() => undefined) ?? Promise.resolve();
+
+  function takeWaiting(): Operation[] {
+    const operations = waiting;
+    waiting = [];
+    return operations;
+  }
 
   // Operations that never reached the agent end as the tunnel would: a connect fails, and
   // a disconnect leaves nothing up.
@@ -77,6 +117,11 @@ export function createAgentVpn(address: string, secret: string, options: AgentVp
       if (operation.op === 'connect') reports.send('error');
       if (operation.op === 'disconnect') reports.send('disconnected');
     }
+  }
+
+  function stopRetrying(): void {
+    if (retryTimer !== null) clearTimeout(retryTimer);
+    retryTimer = null;
   }
 
   function scheduleRetry(): void {
@@ -90,65 +135,102 @@ export function createAgentVpn(address: string, secret: string, options: AgentVp
 
   function dial(): void {
     if (socket !== null) return;
-    try {
-      socket = connectSocket();
-    } catch (error) {
-      // A malformed address in the build settings: nothing will ever reach the agent.
-      if (__DEV__) console.warn(`VPN agent address ${address} is unusable: ${String(error)}`);
-      const operations = waiting;
-      waiting = [];
-      giveUp(operations);
+    if (dialling) {
+      dialAgain = true;
+      return;
     }
+    dialling = true;
+    void pairing
+      .then(loadPairing)
+      .then((record) => {
+        dialling = false;
+        if (dialAgain) {
+          dialAgain = false;
+          dial();
+          return;
+        }
+        if (socket !== null) return;
+        if (record === null) {
+          // A refused pairing token says more about why than "not paired".
+          if (!PAIRING_REFUSALS.includes(access.current)) access.set('notPaired');
+          giveUp(takeWaiting());
+          return;
+        }
+        try {
+          socket = connectSocket(record);
+        } catch (error) {
+          // A malformed address in the build settings: nothing will ever reach the agent.
+          if (__DEV__) console.warn(`VPN agent address ${address} is unusable: ${String(error)}`);
+          giveUp(takeWaiting());
+        }
+      });
   }
 
-  function connectSocket(): AgentSocket {
-    const current: AgentSocket = open(address, [SUBPROTOCOL, `${SECRET_PREFIX}${secret}`], {
-      onOpen() {
-        isOpen = true;
-        retryMs = firstRetryMs;
-        const operations = waiting;
-        waiting = [];
-        operations.forEach((operation) => current.send(JSON.stringify(operation)));
-      },
+  function connectSocket(record: PairingRecord): AgentSocket {
+    const current: AgentSocket = open(address, handshakeProtocols(record), {
+      onOpen() {},
       onMessage(data) {
-        const report = parseReport(data);
-        if (report === null) return;
+        if (socket !== current) return;
+        // The agent turns an app away by closing at once; its first message means "admitted".
+        if (!admitted) welcome(current, record);
+        const message = parseMessage(data);
+        if (message === null) return;
+        if ('killSwitch' in message) {
+          killSwitch.set(message.killSwitch);
+          return;
+        }
         // The agent answers a connect with connecting or error; a disconnected can only
         // be the state it greets a new socket with.
-        if (report !== 'disconnected') awaitingReport = false;
-        reports.send(report);
+        if (message.report !== 'disconnected') awaitingReport = false;
+        reports.send(message.report);
       },
-      onClose() {
+      onClose(code) {
         if (socket !== current) return;
-        const lostTunnel = isOpen && (reports.current !== 'disconnected' || awaitingReport);
+        const lostTunnel = admitted && (reports.current !== 'disconnected' || awaitingReport);
         socket = null;
-        isOpen = false;
+        admitted = false;
         awaitingReport = false;
-        const operations = waiting;
-        waiting = [];
+        killSwitch.set(UNSUPPORTED);
+        const refusal = refusalOf(code);
+        if (refusal !== null) turnedAway(refusal, record);
         if (lostTunnel) {
           // Without the agent nothing follows the tunnel any more: say so, and start over.
           reports.send('error');
           reports.send('disconnected');
         }
-        giveUp(operations);
-        scheduleRetry();
+        giveUp(takeWaiting());
+        // A refusal is final until the user acts: dialling again would only be refused again.
+        if (refusal === null) scheduleRetry();
       },
     });
     return current;
   }
 
+  function welcome(current: AgentSocket, record: PairingRecord): void {
+    admitted = true;
+    retryMs = firstRetryMs;
+    access.set('paired');
+    // The token has done its work: from now on only the credential derived from it is kept.
+    if (record.kind === 'pending') pairing = pairing.then(() => savePairing({ kind: 'paired', credential: record.credential }));
+    takeWaiting().forEach((operation) => current.send(JSON.stringify(operation)));
+  }
+
+  function turnedAway(refusal: keyof typeof CLOSE_CODES, record: PairingRecord): void {
+    access.set(refusal);
+    if (refusal === 'replaced') return;
+    // A refused token leaves the pairing it was to replace; a refused credential is worth nothing.
+    const kept = record.kind === 'pending' && refusal !== 'notPaired' && record.previous !== null ? record.previous : null;
+    pairing = pairing.then(() => savePairing(kept === null ? null : { kind: 'paired', credential: kept }));
+  }
+
   function perform(operation: Operation): void {
     if (operation.op === 'connect') awaitingReport = true;
-    if (socket !== null && isOpen) {
+    if (socket !== null && admitted) {
       socket.send(JSON.stringify(operation));
       return;
     }
     waiting.push(operation);
-    if (retryTimer !== null) {
-      clearTimeout(retryTimer);
-      retryTimer = null;
-    }
+    stopRetrying();
     dial();
   }
 
@@ -168,11 +250,34 @@ export function createAgentVpn(address: string, secret: string, options: AgentVp
       dial();
       return () => {
         listeners.delete(listener);
-        if (listeners.size === 0 && retryTimer !== null) {
-          clearTimeout(retryTimer);
-          retryTimer = null;
-        }
+        if (listeners.size === 0) stopRetrying();
       };
+    },
+    access,
+    killSwitch,
+    setKillSwitch(on) {
+      perform({ op: 'killSwitch', on });
+    },
+    keepPairingIn(given) {
+      store = given;
+    },
+    pair(token) {
+      pairing = pairing.then(async () => {
+        const record = await startPairing(token, await loadPairing());
+        if (record === null) {
+          access.set('pairingUnknown');
+          return;
+        }
+        access.set('unknown');
+        await savePairing(record);
+      });
+      // A socket on the old pairing makes way for the new one.
+      const old = socket;
+      socket = null;
+      admitted = false;
+      old?.close();
+      stopRetrying();
+      dial();
     },
   };
 }

@@ -1,22 +1,13 @@
 import type { VpnReport } from './vpn_interface';
+import { WatchedValue } from './watched_value';
 
 /** Fans reports out to listeners and sends a report only when the tunnel's state changes. */
-export class VpnReports {
-  private readonly listeners = new Set<(report: VpnReport) => void>();
-  private last: VpnReport = 'disconnected';
-
-  get current(): VpnReport {
-    return this.last;
-  }
-
-  subscribe(listener: (report: VpnReport) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+export class VpnReports extends WatchedValue<VpnReport> {
+  constructor() {
+    super('disconnected');
   }
 
   send(report: VpnReport): void {
-    if (report === this.last) return;
-    this.last = report;
-    for (const listener of [...this.listeners]) listener(report);
+    this.set(report);
   }
 }

@@ -23,7 +23,7 @@ import { useStoredToken } from '../hooks/use_stored_token';
 import { BlocConsumer, BlocProvider, useBloc } from '../lib/bloc';
 import { useAppNavigation } from '../navigation';
 import { lifecycle } from '../platform/lifecycle';
-import { vpn } from '../platform/vpn';
+import { vpn, vpnAgent } from '../platform/vpn';
 import { VpnServersRepository } from '../repository/vpn_servers_repository';
 import { VpnService } from '../service/vpn_service';
 import { colors } from '../theme/colors';
@@ -36,7 +36,9 @@ import { ServerChoices, type ChosenServers } from './server_choices';
 import { VpnConnection } from './vpn_connection';
 import { VpnReportEvents } from './vpn_report_events';
 import { VpnRows } from './vpn_rows';
+import { AgentPairingNotice } from './widget/agent_pairing_notice';
 import { announce, ConnectionLiveRegion } from './widget/connection_announcer';
+import { KillSwitchSetting } from './widget/kill_switch_setting';
 import { VpnWidget, type VpnWidgetProps } from './widget/vpn_widget';
 
 /** The home screen: one server list state machine for the server screen below it. */
@@ -205,6 +207,13 @@ function ServerPage(props: ServerPageProps) {
         }
         {...look}
       />
+      {/* The Linux VPN agent's own controls (web build with an agent only): why it turns the app away, and its kill switch. */}
+      {vpnAgent && (
+        <>
+          <AgentPairingNotice agent={vpnAgent} />
+          <KillSwitchSetting agent={vpnAgent} />
+        </>
+      )}
       {state instanceof VpnErrorState && banner}
       <ConnectionLiveRegion announcement={connection.announcement} />
     </View>

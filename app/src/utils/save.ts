@@ -5,6 +5,8 @@ import { secureStore } from '../platform/secure_store';
 const TOKEN = 'token';
 const OPEN_FIRST_TIME = 'open first time';
 const EMAIL = 'email';
+/** The web build's pairing with the VPN agent on this machine (see platform/vpn_agent_pairing.ts). */
+const VPN_AGENT_PAIRING = 'vpn agent pairing';
 // In the preferences store: nothing secret, and more than a secure store takes.
 const FAVOURITES = 'favourite servers';
 const RECENTS = 'recent servers';
@@ -57,6 +59,15 @@ export class Save {
 
   saveEmail(email: string): Promise<void> {
     return enqueue(() => secureStore.setItem(EMAIL, email));
+  }
+
+  getVpnAgentPairing(): Promise<string | null> {
+    return enqueue(() => secureStore.getItem(VPN_AGENT_PAIRING));
+  }
+
+  /** An empty text stands for "not paired". */
+  saveVpnAgentPairing(pairing: string): Promise<void> {
+    return enqueue(() => secureStore.setItem(VPN_AGENT_PAIRING, pairing));
   }
 
   /** The starred servers; a stored value this app did not write is removed and reads as none. */

@@ -1,3 +1,4 @@
+import type { VpnAgent } from '../../src/platform/vpn_agent_interface';
 import type { Vpn, VpnConnectRequest, VpnReport } from '../../src/platform/vpn_interface';
 
 type Call = { readonly op: 'prepare' } | { readonly op: 'disconnect' } | ({ readonly op: 'connect' } & VpnConnectRequest);
@@ -51,3 +52,6 @@ class ScriptedVpn implements Vpn {
 }
 
 export const vpn = new ScriptedVpn();
+
+/** The screens' tests run without a VPN agent, as a phone does. */
+export const vpnAgent: VpnAgent | undefined = undefined;

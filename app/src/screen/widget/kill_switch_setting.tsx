@@ -1,0 +1,56 @@
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import type { VpnAgent } from '../../platform/vpn_agent_interface';
+import { colors } from '../../theme/colors';
+import { poppins } from '../../utils/fonts';
+import { useWatched } from './use_watched';
+
+export interface KillSwitchSettingProps {
+  readonly agent: Pick<VpnAgent, 'killSwitch' | 'setKillSwitch'>;
+}
+
+/**
+ * The Linux VPN agent's kill switch, shown only where the agent can hold it. The switch
+ * shows what the agent reports, so a change it could not make flips back by itself.
+ */
+export function KillSwitchSetting({ agent }: KillSwitchSettingProps) {
+  const state = useWatched(agent.killSwitch);
+  if (!state.supported) return null;
+  return (
+    <View style={styles.row}>
+      <View style={styles.texts}>
+        <Text style={styles.title}>Kill switch</Text>
+        <Text style={styles.subtitle}>While a tunnel is wanted, no traffic leaves outside it</Text>
+      </View>
+      <Switch
+        value={state.on}
+        onValueChange={(on) => agent.setKillSwitch(on)}
+        accessibilityLabel="Kill switch"
+        trackColor={{ false: colors.disconnectIdle, true: colors.orange }}
+        thumbColor={colors.white}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    backgroundColor: colors.panelBackground,
+  },
+  texts: {
+    flex: 1,
+    marginRight: 12,
+  },
+  title: {
+    ...poppins(500, 15),
+    color: colors.black,
+  },
+  subtitle: {
+    ...poppins(500, 12),
+    color: colors.cardCity,
+  },
+});
