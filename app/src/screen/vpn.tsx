@@ -38,6 +38,7 @@ import { VpnReportEvents } from './vpn_report_events';
 import { VpnRows } from './vpn_rows';
 import { AgentPairingNotice } from './widget/agent_pairing_notice';
 import { announce, ConnectionLiveRegion } from './widget/connection_announcer';
+import { PageHeading } from './widget/page_heading';
 import { KillSwitchSetting } from './widget/kill_switch_setting';
 import { VpnWidget, type VpnWidgetProps } from './widget/vpn_widget';
 
@@ -194,6 +195,8 @@ function ServerPage(props: ServerPageProps) {
   // The panel keeps its place whether or not the banner lies over it, so it is never rebuilt from scratch.
   return (
     <View style={styles.page}>
+      {/* Outside the panel, which is hidden from screen readers behind the banner. */}
+      <PageHeading title="Orvanel VPN" />
       <VpnWidget
         servers={rows.entries}
         rowsRevision={rows.revision}

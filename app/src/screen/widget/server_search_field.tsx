@@ -10,9 +10,13 @@ export interface ServerSearchFieldProps {
   onQueryChange: (query: string) => void;
 }
 
-// Drawn once: a keystroke redraws the field's text, not its icons.
+// Drawn once: a keystroke redraws the field's text, not its icons. The magnifier only decorates.
 const SearchIcon = memo(function SearchIcon() {
-  return <images.search width={20} height={20} />;
+  return (
+    <View aria-hidden>
+      <images.search width={20} height={20} />
+    </View>
+  );
 });
 const ClearIcon = memo(function ClearIcon() {
   return <images.clear width={20} height={20} />;

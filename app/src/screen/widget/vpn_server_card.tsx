@@ -77,6 +77,7 @@ export const VpnServerCard = memo(function VpnServerCard(props: VpnServerCardPro
         accessibilityRole="checkbox"
         accessibilityLabel={favourite ? `Remove ${name} from favourites` : `Add ${name} to favourites`}
         accessibilityState={{ checked: favourite, disabled: disabled || starDisabled }}
+        aria-checked={favourite}
       >
         {favourite ? <images.starFilled width={24} height={24} /> : <images.star width={24} height={24} />}
       </Pressable>

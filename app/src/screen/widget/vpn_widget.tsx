@@ -14,9 +14,9 @@ import type { ChosenServers } from '../server_choices';
 import type { Connection } from '../vpn_connection';
 import type { ServerEntry } from '../vpn_rows';
 import { ConnectedLine } from './connected_line';
-import { headingAt } from './heading';
 import { inertWhen } from './inert';
 import { KeptCatalogueNotice, type KeptCatalogueNoticeProps } from './kept_catalogue_notice';
+import { logoName } from './logo_name';
 import { ServerFinder } from './server_finder';
 
 export interface VpnWidgetProps {
@@ -76,7 +76,7 @@ export function VpnWidget(props: VpnWidgetProps) {
         >
           <images.navigation width={24} height={24} />
         </Pressable>
-        <View style={styles.logo} {...headingAt(1)} accessible accessibilityLabel="Orvanel VPN">
+        <View style={styles.logo} {...logoName}>
           <images.orvanelLogoBlack width={141} height={34} />
         </View>
       </Animated.View>

@@ -1,0 +1,43 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from '../fixtures';
+
+const NOTICE = "Showing the saved server list. The service can't be reached.";
+const cards = (page: Page) => page.getByRole('button', { name: /^[^,]+, [^,]+$/ }).filter({ visible: true });
+
+test('with the service stopped, a reload shows the list kept from the last answer, with a notice; "Try again" asks again', async ({
+  page,
+  service,
+  startService,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Allow and Continue' }).click({ timeout: 20_000 });
+  await expect(cards(page)).toHaveCount(10, { timeout: 20_000 });
+  // The list is kept once it has arrived; the page is kept once its offline shell controls it.
+  await page.waitForFunction(() => localStorage.getItem('kept catalogue') !== null);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+  const { port } = new URL(service.base);
+  await service.stop();
+  await page.reload();
+  await expect(page.getByText(NOTICE)).toBeVisible({ timeout: 30_000 });
+  await expect(cards(page)).toHaveCount(10);
+  await expect(page.getByText('Oh, snap!')).toBeHidden();
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByText(NOTICE)).toBeVisible();
+
+  await startService({ PORT: port });
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByText(NOTICE)).toBeHidden();
+  await expect(cards(page)).toHaveCount(10);
+});
+
+test('a first run with the service stopped still shows "Oh, snap!"', async ({ page, service }) => {
+  await page.goto('/');
+  const consent = page.getByRole('button', { name: 'Allow and Continue' });
+  await consent.waitFor({ timeout: 20_000 });
+  await service.stop();
+  await consent.click();
+  await expect(page.getByText('Oh, snap!')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText(NOTICE)).toBeHidden();
+});
