@@ -11,4 +11,6 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg)',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // A fresh checkout transforms React Native's modules on first render, inside the first test of a file.
+  testTimeout: 20_000,
 };
