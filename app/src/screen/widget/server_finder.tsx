@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { ServerKey } from '../../model/server_key';
@@ -25,21 +25,21 @@ export interface ServerFinderProps {
 /**
  * The search field and the list it filters. What is typed stays here: a keystroke redraws the
  * field at once and the list just after, in slices that give way to the next keystroke; nothing
- * else of the panel, and neither the state machine nor the rows.
+ * else of the panel, and it reaches neither the state machine nor the rows.
  */
 export const ServerFinder = memo(function ServerFinder(props: ServerFinderProps) {
   const { entries, rowsRevision, chosen } = props;
+  // Set in transitions by the field (see ServerSearchField).
   const [query, setQuery] = useState('');
-  const listedQuery = useDeferredValue(query);
   const filter = useMemo(
     () => new ServerListFilter(entries, chosen.favourites, chosen.recents),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `rowsRevision` counts the changes made to the rows in place
     [entries, rowsRevision, chosen],
   );
-  const list = useMemo(() => filter.listFor(listedQuery), [filter, listedQuery]);
+  const list = useMemo(() => filter.listFor(query), [filter, query]);
   return (
     <>
-      {entries.length > 0 && <ServerSearchField query={query} onQueryChange={setQuery} />}
+      {entries.length > 0 && <ServerSearchField onQueryChange={setQuery} />}
       {list.noMatch !== undefined && <Text style={styles.noMatch}>{`No servers match “${list.noMatch}”`}</Text>}
       <VpnServerList
         list={list}

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, startTransition, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { images } from '../../images';
@@ -6,7 +6,7 @@ import { colors } from '../../theme/colors';
 import { poppins } from '../../utils/fonts';
 
 export interface ServerSearchFieldProps {
-  query: string;
+  /** Told of each change as a transition: what it redraws gives way to the next keystroke. */
   onQueryChange: (query: string) => void;
 }
 
@@ -22,17 +22,22 @@ const ClearIcon = memo(function ClearIcon() {
   return <images.clear width={20} height={20} />;
 });
 
-/** Filters the server list as the user types; the clear button empties it. */
-export function ServerSearchField({ query, onQueryChange }: ServerSearchFieldProps) {
+/** Filters the server list as the user types; the clear button empties it. A keystroke redraws this field alone at once. */
+export const ServerSearchField = memo(function ServerSearchField({ onQueryChange }: ServerSearchFieldProps) {
+  const [query, setQuery] = useState('');
   // The whole field shows the focus, in place of the browser's ring around the bare input.
   const [focused, setFocused] = useState(false);
+  const change = (text: string) => {
+    setQuery(text);
+    startTransition(() => onQueryChange(text));
+  };
   return (
     <View style={[styles.field, focused && styles.focused]}>
       <SearchIcon />
       <TextInput
         style={styles.input}
         value={query}
-        onChangeText={onQueryChange}
+        onChangeText={change}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         placeholder="Search country or city"
@@ -45,13 +50,13 @@ export function ServerSearchField({ query, onQueryChange }: ServerSearchFieldPro
         inputMode="search"
       />
       {query !== '' && (
-        <Pressable style={styles.clear} onPress={() => onQueryChange('')} hitSlop={8} accessibilityRole="button" accessibilityLabel="Clear search">
+        <Pressable style={styles.clear} onPress={() => change('')} hitSlop={8} accessibilityRole="button" accessibilityLabel="Clear search">
           <ClearIcon />
         </Pressable>
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   field: {
