@@ -10,7 +10,7 @@ import { CARD, firstCardPainted, watchCards } from './home_page/card_watch';
 import { serveHomePage, type HomePage } from './home_page/serve';
 
 const ROWS = sized(1_000, 100);
-const PAIRS = sized(5, 1);
+const PAIRS = sized(5, 3);
 const SERVICE_DELAY_MS = 2_000;
 const GOAL = 0.2;
 const KEPT_KEY = 'kept catalogue';

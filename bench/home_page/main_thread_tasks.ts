@@ -25,22 +25,26 @@ export async function traceTasks(cdp: CDPSession): Promise<() => Promise<TraceEv
 }
 
 /**
- * For each `mark` in the trace, the longest task of the page's main thread from that mark to the
- * next one, in milliseconds: the JS of the key and of every slice of the list's update, and the
- * browser's style, layout and paint of what changed.
+ * For each `mark` in the trace, the longest task of the page's main thread from the task that set
+ * the mark to the one that set the next, in milliseconds: the JS of the key and of every slice of
+ * the list's update, and the browser's style, layout and paint of what changed.
  */
 export function longestTaskAfterEachMark(events: readonly TraceEvent[], mark: string): number[] {
   const main = events.find((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
   if (!main) throw new Error('the trace names no renderer main thread');
   const onMain = (event: TraceEvent) => event.pid === main.pid && event.tid === main.tid;
-  const marks = events.filter((event) => event.name === mark && event.pid === main.pid).map((event) => event.ts);
-  marks.sort((a, b) => a - b);
   const tasks = events.filter((event) => onMain(event) && event.ph === 'X' && event.name === 'ThreadControllerImpl::RunTask');
   if (tasks.length === 0) throw new Error('the trace holds no main-thread task');
-  return marks.map((from, index) => {
-    const to = marks[index + 1] ?? Infinity;
+  // A key's task starts a little before its listener sets the mark.
+  const startOfTaskAt = (ts: number) => tasks.find((task) => task.ts <= ts && ts <= task.ts + (task.dur ?? 0))?.ts ?? ts;
+  const starts = events
+    .filter((event) => event.name === mark && event.pid === main.pid)
+    .map((event) => startOfTaskAt(event.ts))
+    .sort((a, b) => a - b);
+  return starts.map((from, index) => {
+    const to = starts[index + 1] ?? Infinity;
     let longest = 0;
-    for (const task of tasks) if (task.ts + (task.dur ?? 0) > from && task.ts < to) longest = Math.max(longest, (task.dur ?? 0) / 1000);
+    for (const task of tasks) if (task.ts >= from && task.ts < to) longest = Math.max(longest, (task.dur ?? 0) / 1000);
     return longest;
   });
 }
