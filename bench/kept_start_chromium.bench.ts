@@ -6,7 +6,7 @@ import { chromium, type BrowserContext } from 'playwright-core';
 import { findChromium } from '../e2e/chromium_path.mjs';
 import { catalogueBody } from './catalogue_fixture';
 import { atMost, failed, shown, sized } from './goals';
-import { CARD, firstCardPainted, watchCards } from './home_page/card_watch';
+import { CARD, firstCardPainted, watchCards } from './card_watch';
 import { serveHomePage, type HomePage } from './home_page/serve';
 
 const ROWS = sized(1_000, 100);

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium_path.mjs';
+import { CARD, firstCardPainted, watchCards } from './card_watch';
 import { catalogueBody } from './catalogue_fixture';
 import { atMost, failed, shown, sized, smoke } from './goals';
 import { buildListPage } from './list_page/build.mjs';
@@ -22,7 +23,6 @@ const LONG_TASK_GOAL = 0.2;
 const FIRST_CARD_TIME_LIMIT_MS = smoke ? 30_000 : 120_000;
 const SCROLL_STEPS = 120;
 const SCROLL_STEP_PX = 300;
-const CARD = '[role="button"][aria-label*=", "]';
 
 interface Figures {
   firstCardMs: number;
@@ -47,48 +47,10 @@ async function serve(bundle: string, catalogue: string) {
   return { server, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
 }
 
-/** Watches the document from its start: the first card drawn, the most cards present at once, the first page error. */
-function watchCards(selector: string) {
-  const watch = { firstCardAt: undefined as number | undefined, mostCards: 0, pageError: undefined as string | undefined };
-  Object.assign(window, { watch });
-  // No named helpers in here: the page would not know the name wrapper the bundler adds.
-  for (const type of ['error', 'unhandledrejection'] as const) {
-    window.addEventListener(type, (event) => {
-      const reason: unknown = event instanceof PromiseRejectionEvent ? event.reason : (event.error ?? event.message);
-      watch.pageError ??= reason instanceof Error ? (reason.stack ?? reason.message) : String(reason);
-    });
-  }
-  new MutationObserver(() => {
-    const cards = document.querySelectorAll(selector).length;
-    watch.mostCards = Math.max(watch.mostCards, cards);
-    if (cards > 0 && watch.firstCardAt === undefined) {
-      watch.firstCardAt = -1;
-      // After the frame in which the card is painted.
-      requestAnimationFrame(() => setTimeout(() => (watch.firstCardAt = performance.now())));
-    }
-  }).observe(document, { childList: true, subtree: true });
-}
-
-/** Waits for the page's first painted card; fails, naming the list, on a page error or at the time limit. */
-async function firstCard(page: Page, list: List): Promise<void> {
-  const where = `server list in Chromium, list "${list}" (${ROWS} rows)`;
-  const settled = () => {
-    const { watch } = window as unknown as { watch: { firstCardAt?: number; pageError?: string } };
-    return watch.pageError !== undefined || (watch.firstCardAt ?? -1) > 0;
-  };
-  try {
-    await page.waitForFunction(settled, undefined, { timeout: FIRST_CARD_TIME_LIMIT_MS });
-  } catch {
-    throw new Error(`${where}: no card painted within ${FIRST_CARD_TIME_LIMIT_MS / 1000} s, and no page error`);
-  }
-  const pageError = await page.evaluate(() => (window as unknown as { watch: { pageError?: string } }).watch.pageError);
-  if (pageError !== undefined) throw new Error(`${where}: page error: ${pageError}`);
-}
-
 async function measure(page: Page, base: string, list: List): Promise<Figures> {
   await page.addInitScript(watchCards, CARD);
   await page.goto(`${base}/?list=${list}`);
-  await firstCard(page, list);
+  await firstCardPainted(page, FIRST_CARD_TIME_LIMIT_MS, `server list in Chromium, list "${list}" (${ROWS} rows)`);
   await page.waitForTimeout(500);
   const scrollFrom = await page.evaluate(() => performance.now());
   await page.evaluate(
@@ -105,9 +67,9 @@ async function measure(page: Page, base: string, list: List): Promise<Figures> {
   await page.waitForTimeout(1000);
   return page.evaluate(
     ([from]) => {
-      const { bench, watch } = window as unknown as {
+      const { bench, cardWatch: watch } = window as unknown as {
         bench: { answerAt: number; longTasks: { start: number; duration: number }[] };
-        watch: { firstCardAt: number; mostCards: number };
+        cardWatch: { firstCardAt: number; mostCards: number };
       };
       // No named helpers in here: the page would not know the name wrapper the bundler adds.
       let longTaskMs = 0;

@@ -3,25 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 
 import { vpn } from '../app/test/fakes/vpn';
-import { LoopbackServer } from '../app/test/loopback_server';
-import { renderApp } from '../app/test/render_app';
-import { ROW_HEIGHT, VpnServerCard } from '../app/src/screen/widget/vpn_server_card';
+import { VpnServerCard } from '../app/src/screen/widget/vpn_server_card';
 import { RenderCounter } from './render_counter';
+import { openHomeList, pause, ROWS } from './renderer_list';
 
-// `BENCH_ROWS` comes from the runner (redraw_count.ts): the full size or the smoke size.
-const ROWS = Number(process.env.BENCH_ROWS ?? 10_000);
 // 844 high, less the status bar, the header and the "Disconnect" button.
 const LIST_HEIGHT = 650;
-
-const catalogue = Array.from({ length: ROWS }, (_, i) => ({
-  countryCode: 'NL',
-  countryName: 'Netherlands',
-  cityName: `City ${i}`,
-  nodes: [{ host: `nl${i}.vpn.example.net` }],
-  credentials: { username: `user${i}`, password: `pass${i}` },
-}));
-
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 async function untilNoCardRenders(counter: RenderCounter) {
   do {
@@ -31,16 +18,9 @@ async function untilNoCardRenders(counter: RenderCounter) {
 }
 
 test('cards redrawn per step of one connection', async () => {
-  const server = await new LoopbackServer().on('GET /api/v1/servers/', { status: 200, body: catalogue }).start();
-  server.use();
   const counter = new RenderCounter(VpnServerCard);
-  renderApp('Vpn');
-  await screen.findByRole('button', { name: 'Netherlands, City 0' }, { timeout: 30_000 });
-  // The test renderer has no layout: give the list the height it has on a phone, so that it
-  // mounts the rows a phone would, then let it render its further batches.
-  const list = screen.getByTestId('server-list');
-  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: LIST_HEIGHT } } });
-  fireEvent(list, 'contentSizeChange', 390, ROWS * ROW_HEIGHT);
+  const server = await openHomeList(LIST_HEIGHT);
+  // Let the list render its further batches.
   await untilNoCardRenders(counter);
 
   const step = async (name: string, action: () => void) => {

@@ -1,10 +1,6 @@
 // Runs redraw_count.bench.tsx in the app's React Native test environment and prints its figures.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import { atMost, failed, shown, sized } from './goals';
+import { runInTestRenderer } from './renderer_run';
 
 interface Result {
   rows: number;
@@ -15,17 +11,7 @@ interface Result {
 
 const ROWS = sized(10_000, 500);
 const GOAL = 3;
-const dir = mkdtempSync(path.join(tmpdir(), 'redraw-'));
-const resultFile = path.join(dir, 'result.json');
-
-const run = spawnSync('npx', ['jest', '--config', path.join(__dirname, 'jest.config.js'), '--silent', 'redraw_count'], {
-  cwd: path.join(__dirname, '..', 'app'),
-  env: { ...process.env, BENCH_RESULT: resultFile, BENCH_ROWS: String(ROWS) },
-  encoding: 'utf8',
-});
-if (run.status !== 0) failed(`card redraws (${ROWS} rows): the Jest run failed\n${run.stdout}${run.stderr}`);
-const result = JSON.parse(readFileSync(resultFile, 'utf8')) as Result;
-rmSync(dir, { recursive: true });
+const result = runInTestRenderer<Result>('redraw_count', ROWS, 'card redraws');
 
 // Baseline: a list whose cards are not memoised redraws every mounted card on every state.
 const baseline = result.mounted;

@@ -6,7 +6,7 @@ import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium_path.mjs';
 import { catalogueBody } from './catalogue_fixture';
 import { atMost, failed, shown, sized, smoke } from './goals';
-import { CARD, firstCardPainted, watchCards, type CardWatch } from './home_page/card_watch';
+import { CARD, firstCardPainted, watchCards, type CardWatch } from './card_watch';
 import { longestTaskAfterEachMark, traceTasks } from './home_page/main_thread_tasks';
 import { serveHomePage } from './home_page/serve';
 

@@ -3,37 +3,18 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 
 import { vpn } from '../app/test/fakes/vpn';
-import { LoopbackServer } from '../app/test/loopback_server';
-import { renderApp } from '../app/test/render_app';
-import { ROW_HEIGHT, VpnServerCard } from '../app/src/screen/widget/vpn_server_card';
+import { VpnServerCard } from '../app/src/screen/widget/vpn_server_card';
 import { RenderCounter } from './render_counter';
+import { openHomeList, pause, ROWS } from './renderer_list';
 
-// `BENCH_ROWS` comes from the runner (tick_redraws.ts): the full size or the smoke size.
-const ROWS = Number(process.env.BENCH_ROWS ?? 10_000);
 const TICKS = 3;
 // 844 high, less the status bar, the header, the line, the search field and the "Disconnect" button.
 const LIST_HEIGHT = 560;
 
-const catalogue = Array.from({ length: ROWS }, (_, i) => ({
-  countryCode: 'NL',
-  countryName: 'Netherlands',
-  cityName: `City ${i}`,
-  nodes: [{ host: `nl${i}.vpn.example.net` }],
-  credentials: { username: `user${i}`, password: `pass${i}` },
-}));
-
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-
 test('cards redrawn while the connected line ticks', async () => {
-  const server = await new LoopbackServer().on('GET /api/v1/servers/', { status: 200, body: catalogue }).start();
-  server.use();
   const cards = new RenderCounter(VpnServerCard);
+  const server = await openHomeList(LIST_HEIGHT);
   const lineText = () => screen.getByTestId('connected-line').props.children as string;
-  renderApp('Vpn');
-  await screen.findByRole('button', { name: 'Netherlands, City 0' }, { timeout: 30_000 });
-  const list = screen.getByTestId('server-list');
-  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: LIST_HEIGHT } } });
-  fireEvent(list, 'contentSizeChange', 390, ROWS * ROW_HEIGHT);
   fireEvent.press(screen.getByRole('button', { name: 'Netherlands, City 3' }));
   await pause(50);
   act(() => vpn.report('connecting'));

@@ -1,10 +1,6 @@
 // Runs tick_redraws.bench.tsx in the app's React Native test environment and prints its figures.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import { atMost, failed, shown, sized } from './goals';
+import { runInTestRenderer } from './renderer_run';
 
 interface Result {
   rows: number;
@@ -17,17 +13,7 @@ interface Result {
 
 const ROWS = sized(10_000, 500);
 const GOAL = 0;
-const dir = mkdtempSync(path.join(tmpdir(), 'ticks-'));
-const resultFile = path.join(dir, 'result.json');
-
-const run = spawnSync('npx', ['jest', '--config', path.join(__dirname, 'jest.config.js'), '--silent', 'tick_redraws'], {
-  cwd: path.join(__dirname, '..', 'app'),
-  env: { ...process.env, BENCH_RESULT: resultFile, BENCH_ROWS: String(ROWS) },
-  encoding: 'utf8',
-});
-if (run.status !== 0) failed(`connected line ticks (${ROWS} rows): the Jest run failed\n${run.stdout}${run.stderr}`);
-const result = JSON.parse(readFileSync(resultFile, 'utf8')) as Result;
-rmSync(dir, { recursive: true });
+const result = runInTestRenderer<Result>('tick_redraws', ROWS, 'connected line ticks');
 if (result.ticks < 2 || !/^Connected to Netherlands, City 3 · 0:0\d$/.test(result.after)) {
   failed(`connected line ticks: the line read "${result.before}", then "${result.after}"`);
 }

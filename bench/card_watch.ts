@@ -1,7 +1,6 @@
 // Runs in the page from its start (page.addInitScript): when the first server card was painted,
-import type { Page } from 'playwright-core';
-
 // the most cards present at once, and the first page error.
+import type { Page } from 'playwright-core';
 
 export interface CardWatch {
   /** performance.now() after the frame that painted the first card; -1 while pending. */
@@ -27,6 +26,7 @@ export function watchCards(selector: string): void {
     watch.mostCards = Math.max(watch.mostCards, cards);
     if (cards > 0 && watch.firstCardAt === undefined) {
       watch.firstCardAt = -1;
+      // After the frame in which the card is painted.
       requestAnimationFrame(() => setTimeout(() => (watch.firstCardAt = performance.now())));
     }
   }).observe(document, { childList: true, subtree: true });
