@@ -1,4 +1,4 @@
-import { memo, startTransition, useState } from 'react';
+import { memo, startTransition, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { images } from '../../images';
@@ -22,21 +22,29 @@ const ClearIcon = memo(function ClearIcon() {
   return <images.clear width={20} height={20} />;
 });
 
-/** Filters the server list as the user types; the clear button empties it. A keystroke redraws this field alone at once. */
+/**
+ * Filters the server list as the user types; the clear button empties it. The input keeps its own
+ * text, so a keystroke redraws nothing at once but the clear button as it comes or goes.
+ */
 export const ServerSearchField = memo(function ServerSearchField({ onQueryChange }: ServerSearchFieldProps) {
-  const [query, setQuery] = useState('');
+  const input = useRef<TextInput>(null);
+  const [typed, setTyped] = useState(false);
   // The whole field shows the focus, in place of the browser's ring around the bare input.
   const [focused, setFocused] = useState(false);
   const change = (text: string) => {
-    setQuery(text);
+    setTyped(text !== '');
     startTransition(() => onQueryChange(text));
+  };
+  const clear = () => {
+    input.current?.clear();
+    change('');
   };
   return (
     <View style={[styles.field, focused && styles.focused]}>
       <SearchIcon />
       <TextInput
+        ref={input}
         style={styles.input}
-        value={query}
         onChangeText={change}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
@@ -49,8 +57,8 @@ export const ServerSearchField = memo(function ServerSearchField({ onQueryChange
         enterKeyHint="search"
         inputMode="search"
       />
-      {query !== '' && (
-        <Pressable style={styles.clear} onPress={() => change('')} hitSlop={8} accessibilityRole="button" accessibilityLabel="Clear search">
+      {typed && (
+        <Pressable style={styles.clear} onPress={clear} hitSlop={8} accessibilityRole="button" accessibilityLabel="Clear search">
           <ClearIcon />
         </Pressable>
       )}
