@@ -70,7 +70,8 @@ export const VpnServerCard = memo(function VpnServerCard(props: VpnServerCardPro
         {svgPicture(status)}
       </Pressable>
       <Pressable
-        style={styles.star}
+        // Half opacity while stars wait for idle, as the header does.
+        style={[styles.star, starDisabled && styles.starWaiting]}
         disabled={disabled || starDisabled}
         onPress={() => onToggleFavourite(serverKey)}
         // A checkbox, not a button: the name says what a tap does, the check says what is.
@@ -126,6 +127,9 @@ const styles = StyleSheet.create({
     width: 48,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  starWaiting: {
+    opacity: 0.5,
   },
   texts: {
     flex: 1,
