@@ -1,8 +1,18 @@
 import { catalogueEntry as entry } from '../../test/catalogue_entry';
 import { serverKey, type ServerKey } from '../model/server_key';
 import { catalogueFromJson } from '../model/vpn_data';
-import { isHeading, serverList, ServerListFilter, type ServerListInput } from './server_list';
-import { VpnRows } from './vpn_rows';
+import { isHeading, ServerListFilter } from './server_list';
+import { VpnRows, type ServerEntry } from './vpn_rows';
+
+interface ServerListInput {
+  readonly entries: readonly ServerEntry[];
+  readonly favourites: ReadonlySet<ServerKey>;
+  readonly recents: readonly ServerKey[];
+  readonly query: string;
+}
+
+/** The list of one query, from a filter of its own. */
+const serverList = ({ entries, favourites, recents, query }: ServerListInput) => new ServerListFilter(entries, favourites, recents).listFor(query);
 
 const catalogue = catalogueFromJson([
   entry('US', 'United States', 'New York'),

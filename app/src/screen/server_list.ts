@@ -2,7 +2,7 @@ import type { ServerKey } from '../model/server_key';
 import { matchesWords, searchWords } from './server_search';
 import type { ServerEntry } from './vpn_rows';
 
-export type SectionTitle = 'Favourites' | 'Recent' | 'All servers';
+type SectionTitle = 'Favourites' | 'Recent' | 'All servers';
 
 export interface SectionHeading {
   readonly heading: SectionTitle;
@@ -28,19 +28,6 @@ const headings: Readonly<Record<SectionTitle, SectionHeading>> = {
   'All servers': { heading: 'All servers', listKey: 'heading: All servers' },
 };
 
-export interface ServerListInput {
-  readonly entries: readonly ServerEntry[];
-  readonly favourites: ReadonlySet<ServerKey>;
-  /** Latest first. */
-  readonly recents: readonly ServerKey[];
-  readonly query: string;
-}
-
-/** The list of one query; see `ServerListFilter`. */
-export function serverList({ entries, favourites, recents, query }: ServerListInput): ServerList {
-  return new ServerListFilter(entries, favourites, recents).listFor(query);
-}
-
 // Queries whose lists are kept, so that taking keys back costs nothing.
 const KEPT_LISTS = 32;
 
@@ -59,6 +46,7 @@ export class ServerListFilter {
   private readonly lists = new Map<string, { list: ServerList; matched: Int32Array }>();
   private last: { words: string; matched: Int32Array; list: ServerList } | undefined;
 
+  /** `recents`: latest first. */
   constructor(entries: readonly ServerEntry[], favourites: ReadonlySet<ServerKey>, recents: readonly ServerKey[]) {
     const favourite: ServerEntry[] = [];
     const recent: (ServerEntry | undefined)[] = recents.map(() => undefined);

@@ -26,7 +26,7 @@ export interface Announcement {
 const NONE: Connection = { state: 'none' };
 
 /** "Canada, Toronto": country and city, as the card names them. */
-export const serverName = (row: VpnServersModel): string => [row.countryName, row.cityName].filter(Boolean).join(', ');
+const serverName = (row: VpnServersModel): string => [row.countryName, row.cityName].filter(Boolean).join(', ');
 
 /** The connected line at `now`. */
 export function connectionText(connection: Connection, now: number): string {
