@@ -1,5 +1,6 @@
 // The catalogue route of the service, run as `npm start` runs it with its default settings,
-// against bare Fastify answering with the same bytes: requests per second under load.
+// against bare Fastify sending the same answer: requests per second under load. What the service
+// spends beyond its answer (logging, hooks, the token check) is what the ratio shows.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { createServer } from 'node:net';
@@ -24,6 +25,9 @@ const SERVICE_SETTINGS = [
   'PORT', 'HOST', 'DATA_DIR', 'CATALOGUE_FILE', 'TOKEN_TTL_DAYS', 'WEB_DIR', 'APP_ORIGIN',
   'PUBLIC_ADDRESS', 'AUTH_RATE_LIMIT', 'CATALOGUE_FAIL', 'LOG_LEVEL',
 ];
+
+// Headers Node writes for every answer, whoever sends it.
+const NODE_HEADERS = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
 
 interface Server {
   readonly url: string;
@@ -92,42 +96,54 @@ async function main() {
     const answer = await fetch(service.url);
     const bodyFile = path.join(dir, 'catalogue.json');
     fs.writeFileSync(bodyFile, await answer.text());
-    const barePort = await freePort();
-    const bare = await start(
-      [path.join('bench', 'catalogue_route', 'bare_fastify.ts'), bodyFile, String(barePort)],
-      env,
-      barePort,
-      path.join(dir, 'bare.log'),
-    );
-    servers.push(bare);
+    // The answer's own headers, less those Node writes for every answer.
+    const headers = Object.fromEntries([...answer.headers].filter(([name]) => !NODE_HEADERS.has(name)));
+    const headersFile = path.join(dir, 'headers.json');
+    fs.writeFileSync(headersFile, JSON.stringify(headers));
+    const startBare = async (name: string, extra: string[]) => {
+      const port = await freePort();
+      const bare = await start([path.join('bench', 'catalogue_route', 'bare_fastify.ts'), bodyFile, String(port), ...extra], env, port, path.join(dir, `${name}.log`));
+      servers.push(bare);
+      return bare;
+    };
+    const bare = await startBare('bare', [headersFile]);
+    const bareBody = await startBare('bare-body', []);
     const bareAnswer = await fetch(bare.url);
-    if ((await bareAnswer.text()) !== fs.readFileSync(bodyFile, 'utf8') || bareAnswer.headers.get('content-type') !== answer.headers.get('content-type')) {
+    const sameHeaders = Object.entries(headers).every(([name, value]) => bareAnswer.headers.get(name) === value);
+    if ((await bareAnswer.text()) !== fs.readFileSync(bodyFile, 'utf8') || !sameHeaders) {
       throw new Error('bare Fastify does not answer with the same bytes as the service');
     }
 
-    await load(service.url, 1);
-    await load(bare.url, 1);
+    const sides = [service, bare, bareBody];
+    for (const side of sides) await load(side.url, 1);
     const logBefore = fs.statSync(serviceLog).size;
-    const rates: { service: number[]; bare: number[]; ratio: number[] } = { service: [], bare: [], ratio: [] };
+    const rates = new Map<Server, number[]>(sides.map((side) => [side, []]));
+    const ratios: { bare: number[]; bareBody: number[] } = { bare: [], bareBody: [] };
     let serviceRequests = 0;
     for (let round = 0; round < ROUNDS; round++) {
-      // Which of the two goes first alternates too.
-      const [first, second] = round % 2 === 0 ? [service, bare] : [bare, service];
-      const measured = new Map<Server, { perSecond: number; total: number }>();
-      measured.set(first, await load(first.url, SECONDS));
-      measured.set(second, await load(second.url, SECONDS));
-      const [ofService, ofBare] = [measured.get(service)!, measured.get(bare)!];
-      serviceRequests += ofService.total;
-      rates.service.push(ofService.perSecond);
-      rates.bare.push(ofBare.perSecond);
-      rates.ratio.push(ofService.perSecond / ofBare.perSecond);
+      // Which goes first turns round too.
+      const order = [...sides.slice(round % sides.length), ...sides.slice(0, round % sides.length)];
+      const measured = new Map<Server, number>();
+      for (const side of order) {
+        const run = await load(side.url, SECONDS);
+        if (side === service) serviceRequests += run.total;
+        measured.set(side, run.perSecond);
+        rates.get(side)!.push(run.perSecond);
+      }
+      ratios.bare.push(measured.get(service)! / measured.get(bare)!);
+      ratios.bareBody.push(measured.get(service)! / measured.get(bareBody)!);
     }
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-    const [serviceRate, bareRate, ratio] = [median(rates.service), median(rates.bare), median(rates.ratio)];
     const logBytes = fs.statSync(serviceLog).size - logBefore;
-    const perSecond = (rate: number) => `${Math.round(rate).toLocaleString('en-US')} req/s`;
-    console.log(`catalogue route, ${CONNECTIONS} connections, default settings (baseline: bare Fastify, same bytes; ${ROUNDS} alternated pairs of ${SECONDS} s runs)`);
-    atLeast(`median ${perSecond(serviceRate)} (baseline ${perSecond(bareRate)}); median ratio of the pairs`, ratio, GOAL);
+    const perSecond = (side: Server) => `${Math.round(median(rates.get(side)!)).toLocaleString('en-US')} req/s`;
+    console.log(
+      `catalogue route, ${CONNECTIONS} connections, default settings (baseline: bare Fastify sending the same answer, headers and body; ${ROUNDS} alternated rounds of ${SECONDS} s runs)`,
+    );
+    atLeast(`median ${perSecond(service)} (baseline ${perSecond(bare)}); median ratio of the rounds`, median(ratios.bare), GOAL);
+    shown(
+      'against bare Fastify sending the body alone',
+      `${perSecond(bareBody)}; ratio ${median(ratios.bareBody).toFixed(2)} (no goal: the ${Object.keys(headers).length - 1} headers besides the type are the answer's cost)`,
+    );
     shown('log written under load', `${(logBytes / serviceRequests).toFixed(1)} bytes per request (no goal)`);
   } finally {
     await Promise.all(servers.map(stop));

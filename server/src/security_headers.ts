@@ -26,15 +26,17 @@ const otherPolicy = "default-src 'none'; frame-ancestors 'none'";
  */
 export function addSecurityHeaders(server: FastifyInstance, appOrigin: string | undefined): void {
   const webAppPolicy = [...webAppSources, `frame-ancestors 'self'${appOrigin ? ` ${appOrigin}` : ''}`].join('; ');
-  server.addHook('onSend', async (_request, reply) => {
+  // A plain hook, not an async one: it runs on every answer, and a promise each time costs throughput.
+  server.addHook('onSend', (_request, reply, payload, done) => {
     if (!reply.hasHeader('x-content-type-options')) reply.header('x-content-type-options', 'nosniff');
     if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'no-referrer');
     // A 304 has no type to tell a page by; the browser updates its stored answer with these headers, so it
     // gets none of the policies and keeps those the full answer brought.
-    if (reply.statusCode === 304) return;
+    if (reply.statusCode === 304) return done(null, payload);
     const isPage = /^text\/html\b/.test(String(reply.getHeader('content-type') ?? ''));
     if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', isPage ? webAppPolicy : otherPolicy);
     // For browsers that predate frame-ancestors; it cannot name APP_ORIGIN, so with one set the policy alone rules.
     if (!reply.hasHeader('x-frame-options') && !(isPage && appOrigin)) reply.header('x-frame-options', isPage ? 'SAMEORIGIN' : 'DENY');
+    done(null, payload);
   });
 }

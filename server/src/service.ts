@@ -1,4 +1,5 @@
-import Fastify, { type FastifyServerOptions } from 'fastify';
+import Fastify from 'fastify';
+import type { Logger } from 'pino';
 import { accountRoutes } from './account_routes.ts';
 import { AccountService } from './account_service.ts';
 import { allowAppOrigin } from './app_origin_cors.ts';
@@ -13,14 +14,15 @@ import { schedulePurge } from './purge_schedule.ts';
 import { installRateLimits } from './rate_limits.ts';
 import { resetPasswordRoutes } from './reset_password_routes.ts';
 import { addSecurityHeaders } from './security_headers.ts';
-import { ServiceLogController } from './service_logger.ts';
+import { logRequestLine, ServiceLogController } from './service_logger.ts';
 import type { Settings } from './settings.ts';
 import { storesOn } from './stores.ts';
 import { webAppRoutes } from './web_app_routes.ts';
 
 export type ServiceOptions = {
   clock?: Clock;
-  logger?: FastifyServerOptions['logger'];
+  /** From serviceLogger(); without one nothing is logged. */
+  logger?: Logger;
 };
 
 export type Route = { method: string; url: string; documented: boolean };
@@ -43,8 +45,13 @@ export async function createService(settings: Settings, options: ServiceOptions 
   const db = await openDatabase(settings);
   const stores = storesOn(db, clock, settings);
 
+  const log = options.logger;
   const server = Fastify({
-    logger: options.logger ?? false,
+    // Fastify is given no logger of its own: with one it follows every answer to its end (listeners and
+    // timings per request, a sixth of the catalogue route's throughput) just to log it. Each request logs
+    // through a child of the service's logger all the same.
+    logger: false,
+    ...(log ? { childLoggerFactory: (_none: unknown, bindings: Record<string, unknown>) => log.child(bindings) } : {}),
     logController: new ServiceLogController(),
     bodyLimit: maxBodyBytes,
     routerOptions: { ignoreTrailingSlash: true },
@@ -64,6 +71,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
         if (method !== 'HEAD') routes.push({ method, url: route.url, documented: route.schema?.hide !== true });
       }
     });
+    if (log?.isLevelEnabled('debug')) server.addHook('onResponse', async (request, reply) => logRequestLine(request, reply));
     installErrorHandling(server);
     addSecurityHeaders(server, settings.appOrigin);
     allowAppOrigin(server, settings.appOrigin);
@@ -91,7 +99,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
     });
     const hasWebApp = await webAppRoutes(server, settings.webDir);
     await server.ready();
-    stopPurge = schedulePurge(stores, settings.purgeIntervalMinutes * 60_000, server.log);
+    stopPurge = schedulePurge(stores, settings.purgeIntervalMinutes * 60_000, log ?? server.log);
 
     return {
       hasWebApp,
