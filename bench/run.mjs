@@ -19,6 +19,8 @@ const benchmarks = [
   'search_chromium.bench.ts',
   'tick_redraws.ts',
   'kept_start_chromium.bench.ts',
+  'web_app.bench.ts',
+  'catalogue_route.bench.ts',
 ];
 
 const failures = [];
