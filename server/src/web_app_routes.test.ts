@@ -7,18 +7,26 @@ import zlib from 'node:zlib';
 import { precompress } from '../../scripts/precompress.mjs';
 import { call, startService, tempDir } from './test_support.ts';
 
-/** GET with the path exactly as written: fetch would resolve dot segments, encoded ones included, before sending. */
-function rawGet(base: string, rawPath: string): Promise<{ status: number; body: string }> {
+/**
+ * GET with the path exactly as written (fetch would resolve dot segments, encoded ones included, before
+ * sending) and the given headers; the body as sent, not decoded.
+ */
+function getBytes(base: string, rawPath: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
     http
-      .get({ host: hostname, port, path: rawPath }, (response) => {
-        let body = '';
-        response.on('data', (chunk) => (body += String(chunk)));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+      .get({ host: hostname, port, path: rawPath, headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
       })
       .on('error', reject);
   });
+}
+
+async function rawGet(base: string, rawPath: string): Promise<{ status: number; body: string }> {
+  const answer = await getBytes(base, rawPath);
+  return { status: answer.status, body: answer.body.toString() };
 }
 
 test('the web build is served at "/" beside the API', async () => {
@@ -85,20 +93,6 @@ test('dotfiles in the web folder and files outside it are never served, however 
     await service.close();
   }
 });
-
-/** GET with the given headers; the body as sent, not decoded. */
-function getBytes(base: string, address: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
-  const { hostname, port } = new URL(base);
-  return new Promise((resolve, reject) => {
-    http
-      .get({ host: hostname, port, path: address, headers }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
-      })
-      .on('error', reject);
-  });
-}
 
 const decoders: Record<string, (bytes: Buffer) => Buffer> = {
   br: (bytes) => zlib.brotliDecompressSync(bytes),
