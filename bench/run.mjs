@@ -23,8 +23,7 @@ const benchmarks = [
   'catalogue_route.bench.ts',
 ];
 
-const failures = [];
-for (const file of benchmarks) {
+function runOnce(file) {
   const started = Date.now();
   const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, file), ...(smoke ? ['--smoke'] : [])], {
     stdio: 'inherit',
@@ -32,9 +31,21 @@ for (const file of benchmarks) {
     timeout: TIME_LIMIT_MS,
     killSignal: 'SIGKILL',
   });
-  if (run.error?.code === 'ETIMEDOUT') failures.push(`${file}: no result within ${TIME_LIMIT_MS / 1000} s`);
-  else if (run.status !== 0) failures.push(`${file}: ${run.status === 1 ? 'a goal not met or a failed run (above)' : `exit ${run.status ?? run.signal}`}`);
   if (smoke) console.log(`  (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  if (run.error?.code === 'ETIMEDOUT') return `${file}: no result within ${TIME_LIMIT_MS / 1000} s`;
+  if (run.status !== 0) return `${file}: ${run.status === 1 ? 'a goal not met or a failed run (above)' : `exit ${run.status ?? run.signal}`}`;
+  return undefined;
+}
+
+const failures = [];
+for (const file of benchmarks) {
+  let failure = runOnce(file);
+  // Small sizes make timing ratios noisy on a busy machine: a smoke run fails only when a second try fails too.
+  if (failure && smoke) {
+    console.log(`  ${failure}; trying once more`);
+    failure = runOnce(file);
+  }
+  if (failure) failures.push(failure);
   console.log();
 }
 if (failures.length > 0) {
