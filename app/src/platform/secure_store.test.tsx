@@ -4,6 +4,7 @@ import { secureStoreContract } from '../../test/contracts/secure_store_contract'
 import { secureStore as fakeSecureStore } from '../../test/fakes/secure_store';
 import { nativeSecureStore as native } from '../../test/fakes/native_secure_store';
 import { LoopbackServer } from '../../test/loopback_server';
+import { homeDrawn } from '../../test/form_helpers';
 import { renderApp, stackNames } from '../../test/render_app';
 import type { SecureStore } from './secure_store_interface';
 
@@ -85,5 +86,7 @@ describe('privacy consent on a phone', () => {
 
     await startTheApp();
     expect(stackNames()).toEqual(['Vpn']);
+    // The home screen's catalogue request ends inside the test.
+    await homeDrawn();
   });
 });
