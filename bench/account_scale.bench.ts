@@ -4,7 +4,7 @@ import { runInNewContext } from 'node:vm';
 import { SqliteDatabase } from '../server/src/sqlite_database.ts';
 import { storesOn } from '../server/src/stores.ts';
 import { hashPassword } from '../server/src/password_hash.ts';
-import { atMost, failed, shown, sized } from './goals';
+import { failed, shown, sized, timedAtMost } from './goals';
 import { expectStatus, percentile, post, startBenchService, tempDir, type BenchService } from './service_fixture';
 
 const LARGE = sized(10_000, 1_000);
@@ -92,11 +92,11 @@ async function main(): Promise<void> {
     const [signInSmall, signInLarge] = await p99(worlds, SIGN_INS, signIn);
     shown(`sign-in p99, ${SMALL} accounts (baseline)`, `${signInSmall.toFixed(1)} ms`);
     shown(`sign-in p99, ${LARGE} accounts`, `${signInLarge.toFixed(1)} ms`);
-    atMost('sign-in ratio to baseline', signInLarge / signInSmall, GOAL);
+    timedAtMost('sign-in ratio to baseline', signInLarge / signInSmall, GOAL);
     const [userSmall, userLarge] = await p99(worlds, LOOKUPS, currentUser);
     shown(`current-user p99, ${SMALL} accounts (baseline)`, `${userSmall.toFixed(2)} ms`);
     shown(`current-user p99, ${LARGE} accounts`, `${userLarge.toFixed(2)} ms`);
-    atMost('current-user ratio to baseline', userLarge / userSmall, GOAL);
+    timedAtMost('current-user ratio to baseline', userLarge / userSmall, GOAL);
   } finally {
     for (const world of worlds) await world.service.close();
   }

@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { atLeast, failed, shown, sized, smoke } from './goals';
+import { failed, shown, sized, timedAtLeast } from './goals';
 
 const CONNECTIONS = 32;
 // Short runs, many of them, each pair side by side: other work on the machine then slows both alike.
@@ -140,9 +140,7 @@ async function main() {
       `catalogue route, ${CONNECTIONS} connections, default settings (baseline: bare Fastify sending the same answer, headers and body; ${ROUNDS} alternated rounds of ${SECONDS} s runs)`,
     );
     const throughput = `median ${perSecond(service)} (baseline ${perSecond(bare)}); median ratio of the rounds`;
-    // Three one-second rounds swing by a fifth either way on a busy machine: the smoke run shows the ratio, the full run holds it to its goal.
-    if (smoke) shown(throughput, `${median(ratios.bare).toFixed(2)} (goal >= ${GOAL} in the full run)`);
-    else atLeast(throughput, median(ratios.bare), GOAL);
+    timedAtLeast(throughput, median(ratios.bare), GOAL);
     shown(
       'against bare Fastify sending the body alone',
       `${perSecond(bareBody)}; ratio ${median(ratios.bareBody).toFixed(2)} (no goal: the ${Object.keys(headers).length - 1} headers besides the type are the answer's cost)`,

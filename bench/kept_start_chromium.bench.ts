@@ -5,7 +5,7 @@ import { chromium, type BrowserContext } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium_path.mjs';
 import { catalogueBody } from './catalogue_fixture';
-import { atMost, failed, shown, sized } from './goals';
+import { failed, shown, sized, timedAtMost } from './goals';
 import { CARD, firstCardPainted, watchCards } from './card_watch';
 import { serveHomePage, type HomePage } from './home_page/serve';
 
@@ -48,7 +48,7 @@ async function main() {
     console.log(`start with a slow service (answers ${SERVICE_DELAY_MS / 1000} s late, ${ROWS} rows, ${PAIRS} pairs; baseline: a start with nothing kept)`);
     shown('first card painted, nothing kept (baseline)', `median ${ms(median(without))}`);
     shown('first card painted, catalogue kept', `median ${ms(median(kept))}`);
-    atMost('ratio to baseline', median(kept) / median(without), GOAL);
+    timedAtMost('ratio to baseline', median(kept) / median(without), GOAL);
   } finally {
     await browser.close();
     home.close();

@@ -11,7 +11,7 @@ import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium_path.mjs';
 import { CARD, firstCardPainted, watchCards } from './card_watch';
 import { catalogueBody } from './catalogue_fixture';
-import { atMost, failed, shown, sized, smoke } from './goals';
+import { atMost, failed, shown, sized, smoke, timedAtMost } from './goals';
 import { buildListPage } from './list_page/build.mjs';
 
 type List = 'panel' | 'scroll';
@@ -102,7 +102,7 @@ async function main() {
       `${ms(panel.firstCardMs)} (baseline ${ms(plain.firstCardMs)}; ratio ${(panel.firstCardMs / plain.firstCardMs).toFixed(2)}, no goal)`,
     );
     shown('long tasks, scroll alone', `${ms(panel.scrollLongTaskMs)} (baseline ${ms(plain.scrollLongTaskMs)}, no goal)`);
-    atMost(
+    timedAtMost(
       `long tasks, answer to scroll end: ${ms(panel.longTaskMs)} (baseline ${ms(plain.longTaskMs)}); ratio`,
       panel.longTaskMs / plain.longTaskMs,
       LONG_TASK_GOAL,

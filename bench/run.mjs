@@ -39,12 +39,7 @@ function runOnce(file) {
 
 const failures = [];
 for (const file of benchmarks) {
-  let failure = runOnce(file);
-  // Small sizes make timing ratios noisy on a busy machine: a smoke run fails only when a second try fails too.
-  if (failure && smoke) {
-    console.log(`  ${failure}; trying once more`);
-    failure = runOnce(file);
-  }
+  const failure = runOnce(file);
   if (failure) failures.push(failure);
   console.log();
 }

@@ -5,7 +5,7 @@ import { chromium, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium_path.mjs';
 import { catalogueBody } from './catalogue_fixture';
-import { atMost, failed, shown, sized, smoke } from './goals';
+import { atMost, failed, shown, sized, smoke, timedAtMost } from './goals';
 import { CARD, firstCardPainted, watchCards, type CardWatch } from './card_watch';
 import { longestTaskAfterEachMark, traceTasks } from './home_page/main_thread_tasks';
 import { serveHomePage } from './home_page/serve';
@@ -91,9 +91,7 @@ async function main() {
 
     console.log(`search in a ${ROWS}-row list in Chromium at ${THROTTLING}x CPU throttling (${typed} keystrokes; baseline: one frame, ${FRAME_MS} ms)`);
     const label = `longest main-thread task of one keystroke, median, ms (ratio to a frame ${(median(held) / FRAME_MS).toFixed(2)}; slowest ${ms(slowest(held))})`;
-    // The smoke run checks that typing filters the list; its timings are not the full run's.
-    if (smoke) shown(label, `${median(held).toFixed(1)} (goal in the full run)`);
-    else atMost(label, median(held), FRAME_MS, median(held).toFixed(1));
+    timedAtMost(label, median(held), FRAME_MS, median(held).toFixed(1));
     shown(`keystroke to list drawn anew, where the list changed (${drawn.length} keys)`, `median ${ms(median(drawn))}, slowest ${ms(slowest(drawn))} (no goal)`);
     atMost('cards mounted at most', watch.mostCards, MOUNTED_GOAL, String(watch.mostCards));
   } finally {

@@ -1,6 +1,6 @@
 // Sign-in throughput on PostgreSQL against the embedded SQLite, measured in the same run.
 // scrypt sets the pace of both; the database must not add to it.
-import { atLeast, failed, shown, sized } from './goals';
+import { failed, shown, sized, timedAtLeast } from './goals';
 import { expectStatus, post, postgres, startBenchService, type BenchService } from './service_fixture';
 
 const SIGN_INS = sized(160, 96);
@@ -52,7 +52,7 @@ async function main(): Promise<void> {
     }
     shown('SQLite (baseline)', `${onSqlite.toFixed(1)} sign-ins/s`);
     shown('PostgreSQL', `${onPostgres.toFixed(1)} sign-ins/s`);
-    atLeast('ratio to baseline', onPostgres / onSqlite, GOAL);
+    timedAtLeast('ratio to baseline', onPostgres / onSqlite, GOAL);
   } finally {
     for (const service of services) await service.close();
     database.stop();

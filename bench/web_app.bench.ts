@@ -11,7 +11,7 @@ import { findChromium } from '../e2e/chromium_path.mjs';
 import { startService, type RunningService } from '../e2e/service_process';
 import { ensureWebBuild, repoRoot } from '../scripts/web_build.mjs';
 import { buildBlankApp } from './blank_app/build.mjs';
-import { atMost, failed, shown, sized } from './goals';
+import { atMost, failed, shown, sized, timedAtMost } from './goals';
 import { firstPaint, heapAfterLoad, twoVisits, type FirstPaint, type VisitSteps } from './web_app/page_figures';
 import type { Fetch } from './web_app/counting_proxy';
 
@@ -126,7 +126,7 @@ async function main() {
     );
     atMost(`all JS, gzip: ${kb(allJs.app)} in ${js.app.length} files (baseline ${kb(allJs.blank)}); ratio`, allJs.app / allJs.blank, ALL_JS_GOAL);
     shown('modules bundled', `${modules(js.app)} (baseline ${modules(js.blank)}, no goal)`);
-    atMost(
+    timedAtMost(
       `first contentful paint at ${CPU_SLOWDOWN}x CPU, median of ${PAIRS} alternated pairs: ${ms(paint.app)} (baseline ${ms(paint.blank)}); ratio`,
       paint.app / paint.blank,
       PAINT_GOAL,
