@@ -26,6 +26,12 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
 answerNativeLookups();
 installNativeModule('ExpoSecureStore', nativeSecureStore);
 NativeModules.RNCAsyncStorage = nativeAsyncStorage;
+// The preset's native side calls itself React Native 1000.0; a phone reports the version it runs,
+// by which libraries choose their code paths (the stack navigator leaves InteractionManager alone from 0.82).
+const [major, minor, patch] = (jest.requireActual<{ version: string }>('react-native/package.json').version.split('.') as string[]).map(Number);
+const platformConstants = NativeModules.PlatformConstants as { getConstants: () => Record<string, unknown> };
+const presetConstants = platformConstants.getConstants();
+platformConstants.getConstants = () => ({ ...presetConstants, reactNativeVersion: { major, minor, patch, prerelease: undefined } });
 
 beforeEach(() => {
   // The request log writes to the debug console; tests that read it spy on it themselves.
@@ -37,4 +43,11 @@ beforeEach(() => {
   systemBars.reset();
   lifecycle.reset();
   vpn.reset();
+});
+
+afterEach(async () => {
+  // Unmount at once, inside act: the library's own clean-up first yields a turn, in which a page
+  // transition or list batch that is due would update the screen outside act.
+  const { cleanupAsync } = jest.requireActual<typeof import('@testing-library/react-native/pure')>('@testing-library/react-native/pure');
+  await cleanupAsync();
 });

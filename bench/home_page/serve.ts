@@ -29,8 +29,9 @@ export async function serveHomePage(catalogue: string, delayMs = 0): Promise<Hom
   const etag = `"${createHash('sha256').update(catalogue).digest('base64url')}"`;
   const asked = { all: 0, withTag: 0 };
   const server: Server = createServer((request, response) => {
+    // Cached as the service caches the web build's named scripts: a start with a kept catalogue is a return visit.
     if (request.url === '/bundle.js') {
-      response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(bundle);
+      response.writeHead(200, { 'Content-Type': 'text/javascript', 'Cache-Control': 'public, max-age=31536000, immutable' }).end(bundle);
     } else if (request.url === '/api/v1/servers/') {
       asked.all++;
       const named = request.headers['if-none-match'] === etag;

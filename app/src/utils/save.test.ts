@@ -52,6 +52,16 @@ describe('Save', () => {
     expect(secureStore.values.get('email')).toBe('a@b.co');
   });
 
+  test('a value does not wait for another: the kept catalogue reads while the secure store is still busy', async () => {
+    let release!: (token: string | null) => void;
+    jest.spyOn(secureStore, 'getItem').mockReturnValueOnce(new Promise((resolve) => (release = resolve)));
+    const token = new Save().getToken();
+    void new Save().saveKeptCatalogue('{"servers":[]}');
+    await expect(new Save().getKeptCatalogue()).resolves.toBe('{"servers":[]}');
+    release('stored');
+    await expect(token).resolves.toBe('stored');
+  });
+
   test('a store failure fails that operation only and leaves the queue working', async () => {
     secureStore.failing = true;
     await expect(new Save().getToken()).rejects.toThrow('secure store unavailable');

@@ -12,20 +12,21 @@ const FAVOURITES = 'favourite servers';
 const RECENTS = 'recent servers';
 const KEPT_CATALOGUE = 'kept catalogue';
 
-// One queue for every Save object: operations run in the order they were issued, so a
-// read issued after an unawaited write sees that write.
-let tail: Promise<unknown> = Promise.resolve();
+// One queue per value, shared by every Save object: operations on a value run in the order
+// they were issued, so a read issued after an unawaited write sees that write. Values do not
+// wait for each other: the kept catalogue is drawn without waiting for the secure store.
+const tails = new Map<string, Promise<unknown>>();
 
-function enqueue<T>(operation: () => Promise<T>): Promise<T> {
-  const result = tail.then(operation);
-  tail = result.catch(() => undefined);
+function enqueue<T>(value: string, operation: () => Promise<T>): Promise<T> {
+  const result = (tails.get(value) ?? Promise.resolve()).then(operation);
+  tails.set(value, result.catch(() => undefined));
   return result;
 }
 
 /** The one way to the values kept on the phone between runs. */
 export class Save {
   getToken(): Promise<string | null> {
-    return enqueue(async () => {
+    return enqueue(TOKEN, async () => {
       const token = await secureStore.getItem(TOKEN);
       if (token !== null) return token;
       // Older builds kept the token in plain preferences: move it into the secure store.
@@ -38,7 +39,7 @@ export class Save {
   }
 
   saveToken(token: string): Promise<void> {
-    return enqueue(async () => {
+    return enqueue(TOKEN, async () => {
       await secureStore.setItem(TOKEN, token);
       await preferences.removeItem(TOKEN);
     });
@@ -50,24 +51,24 @@ export class Save {
   }
 
   getOpenFirstTime(): Promise<string | null> {
-    return enqueue(() => secureStore.getItem(OPEN_FIRST_TIME));
+    return enqueue(OPEN_FIRST_TIME, () => secureStore.getItem(OPEN_FIRST_TIME));
   }
 
   saveOpenFirstTime(): Promise<void> {
-    return enqueue(() => secureStore.setItem(OPEN_FIRST_TIME, 'false'));
+    return enqueue(OPEN_FIRST_TIME, () => secureStore.setItem(OPEN_FIRST_TIME, 'false'));
   }
 
   saveEmail(email: string): Promise<void> {
-    return enqueue(() => secureStore.setItem(EMAIL, email));
+    return enqueue(EMAIL, () => secureStore.setItem(EMAIL, email));
   }
 
   getVpnAgentPairing(): Promise<string | null> {
-    return enqueue(() => secureStore.getItem(VPN_AGENT_PAIRING));
+    return enqueue(VPN_AGENT_PAIRING, () => secureStore.getItem(VPN_AGENT_PAIRING));
   }
 
   /** An empty text stands for "not paired". */
   saveVpnAgentPairing(pairing: string): Promise<void> {
-    return enqueue(() => secureStore.setItem(VPN_AGENT_PAIRING, pairing));
+    return enqueue(VPN_AGENT_PAIRING, () => secureStore.setItem(VPN_AGENT_PAIRING, pairing));
   }
 
   /** The starred servers; a stored value this app did not write is removed and reads as none. */
@@ -76,7 +77,7 @@ export class Save {
   }
 
   saveFavourites(keys: readonly ServerKey[]): Promise<void> {
-    return enqueue(() => preferences.setItem(FAVOURITES, serverKeysToJson(keys)));
+    return enqueue(FAVOURITES, () => preferences.setItem(FAVOURITES, serverKeysToJson(keys)));
   }
 
   /** The servers that last reached "connected", latest first; read like the favourites. */
@@ -85,25 +86,25 @@ export class Save {
   }
 
   saveRecents(keys: readonly ServerKey[]): Promise<void> {
-    return enqueue(() => preferences.setItem(RECENTS, serverKeysToJson(keys)));
+    return enqueue(RECENTS, () => preferences.setItem(RECENTS, serverKeysToJson(keys)));
   }
 
   /** The last catalogue the service answered, as its keeper wrote it. */
   getKeptCatalogue(): Promise<string | null> {
-    return enqueue(() => preferences.getItem(KEPT_CATALOGUE));
+    return enqueue(KEPT_CATALOGUE, () => preferences.getItem(KEPT_CATALOGUE));
   }
 
   saveKeptCatalogue(text: string): Promise<void> {
-    return enqueue(() => preferences.setItem(KEPT_CATALOGUE, text));
+    return enqueue(KEPT_CATALOGUE, () => preferences.setItem(KEPT_CATALOGUE, text));
   }
 
   forgetKeptCatalogue(): Promise<void> {
-    return enqueue(() => preferences.removeItem(KEPT_CATALOGUE));
+    return enqueue(KEPT_CATALOGUE, () => preferences.removeItem(KEPT_CATALOGUE));
   }
 }
 
 function readKeys(key: string, most: number): Promise<ServerKey[]> {
-  return enqueue(async () => {
+  return enqueue(key, async () => {
     const text = await preferences.getItem(key);
     if (text === null) return [];
     const keys = serverKeysFromJson(text, most);
