@@ -1,5 +1,5 @@
 import { emailKey } from './email_address.ts';
-import { UniqueViolation, type SqlDatabase } from './sql_database.ts';
+import { UniqueViolation, type SqlQueries } from './sql_database.ts';
 
 export type Account = {
   id: number;
@@ -27,7 +27,7 @@ const toAccount = (row: AccountRow): Account => ({
 const columns = 'id, email, password_hash, created_at';
 
 export class AccountStore {
-  constructor(private readonly db: SqlDatabase) {}
+  constructor(private readonly db: SqlQueries) {}
 
   async create(email: string, passwordHash: string, createdAt: string): Promise<Account> {
     try {

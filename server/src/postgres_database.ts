@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { migrations } from './migrations.ts';
-import { StorageUnavailable, UniqueViolation, type SqlDatabase, type SqlValue } from './sql_database.ts';
+import { StorageUnavailable, UniqueViolation, type SqlDatabase, type SqlQueries, type SqlValue } from './sql_database.ts';
 
 const int8 = 20;
 // Our BIGINT columns hold ids and times in milliseconds, far below 2^53.
@@ -25,6 +25,14 @@ function translated(error: unknown): unknown {
     return new StorageUnavailable(`${error.message}${code ? ` (${code})` : ''}`, { cause: error });
   }
   return error;
+}
+
+async function run<Row>(on: pg.Pool | pg.PoolClient, sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+  try {
+    return (await on.query({ text: sql, values: [...params] })).rows as Row[];
+  } catch (error) {
+    throw translated(error);
+  }
 }
 
 /** A PostgreSQL database reached through a pool of connections; every instance of the service may share it. */
@@ -66,10 +74,25 @@ export class PostgresDatabase implements SqlDatabase {
   }
 
   async query<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
-    try {
-      return (await this.pool.query({ text: sql, values: [...params] })).rows as Row[];
-    } catch (error) {
+    return run(this.pool, sql, params);
+  }
+
+  async transaction<T>(work: (queries: SqlQueries) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect().catch((error: unknown) => {
       throw translated(error);
+    });
+    let broken = false;
+    try {
+      await run(client, 'BEGIN');
+      const result = await work({ kind: this.kind, query: (sql, params = []) => run(client, sql, params) });
+      await run(client, 'COMMIT');
+      return result;
+    } catch (error) {
+      // A connection that cannot even roll back is not given back to the pool.
+      await client.query('ROLLBACK').catch(() => (broken = true));
+      throw error;
+    } finally {
+      client.release(broken);
     }
   }
 

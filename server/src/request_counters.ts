@@ -1,12 +1,12 @@
 import type { Clock } from './clock.ts';
-import type { SqlDatabase } from './sql_database.ts';
+import type { SqlQueries } from './sql_database.ts';
 
 export type Hits = { hits: number; remainingMs: number };
 
 /** Fixed-window request counts in the database, so that every instance on one database counts alike. */
 export class RequestCounters {
   constructor(
-    private readonly db: SqlDatabase,
+    private readonly db: SqlQueries,
     private readonly clock: Clock,
   ) {}
 

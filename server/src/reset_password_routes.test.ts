@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { test } from 'node:test';
+import Database from 'better-sqlite3';
 import { requestAnswerText } from './reset_page.ts';
 import { call, signIn, signUp, startService, tokenOf, type TestService } from './test_support.ts';
 
@@ -106,6 +108,33 @@ test('one reset link used twice at once sets the password only once; a newer pas
     assert.equal(older.status, 410);
     assert.equal((await signIn(service.base, 'racer@example.org', winner)).status, 201);
   } finally {
+    await service.close();
+  }
+});
+
+test('a reset that fails half-way changes nothing: the link, the old password and the sessions still work', async () => {
+  const service = await startService({ LOG_RESET_LINKS: '1' });
+  // A second connection to the service's file makes the last step of the reset, ending the sessions, fail.
+  const file = new Database(path.join(service.settings.dataDir, 'orvanel.sqlite'));
+  try {
+    const session = tokenOf(await signUp(service.base, 'halfway@example.org', 'old-password'));
+    await form(service.base, '/reset-password', { email: 'halfway@example.org' });
+    const link = new URL(loggedLinks(service)[0] ?? '');
+    const token = link.searchParams.get('token') ?? '';
+    file.exec("CREATE TRIGGER sessions_stuck BEFORE DELETE ON tokens BEGIN SELECT RAISE(ABORT, 'sessions stuck'); END");
+    const failed = await form(service.base, '/reset-password/new', { token, password: 'new-password', passwordConfirmation: 'new-password' });
+    assert.equal(failed.status, 500);
+    assert.equal((await fetch(link)).status, 200);
+    assert.equal((await signIn(service.base, 'halfway@example.org', 'old-password')).status, 201);
+    assert.equal((await call(service.base, 'GET', '/api/v1/users/current/', { token: session })).status, 200);
+
+    file.exec('DROP TRIGGER sessions_stuck');
+    const done = await form(service.base, '/reset-password/new', { token, password: 'new-password', passwordConfirmation: 'new-password' });
+    assert.equal(done.status, 200);
+    assert.equal((await signIn(service.base, 'halfway@example.org', 'new-password')).status, 201);
+    assert.equal((await call(service.base, 'GET', '/api/v1/users/current/', { token: session })).status, 403);
+  } finally {
+    file.close();
     await service.close();
   }
 });

@@ -16,12 +16,12 @@ import {
   styleSource,
 } from './reset_page.ts';
 import type { ResetStore } from './reset_store.ts';
-import type { TokenStore } from './token_store.ts';
+import type { Stores } from './stores.ts';
 
 type Deps = {
   accounts: AccountStore;
   resets: ResetStore;
-  tokens: TokenStore;
+  transaction: Stores['transaction'];
   appOrigin: string | undefined;
   publicAddress: () => string;
   rateLimit: RouteRateLimit;
@@ -145,11 +145,17 @@ export async function resetPasswordRoutes(app: FastifyInstance, deps: Deps): Pro
         }
         if (password !== passwordConfirmation) return html(reply, 400, newPasswordForm(token, 'The two passwords differ.'));
         const passwordHash = await hashPassword(password);
-        // Another submission of the same link may have finished while this one was hashing.
-        const consumedFor = await deps.resets.consume(token);
-        if (consumedFor === undefined) return html(reply, 410, linkExpired());
-        await deps.accounts.updatePasswordHash(consumedFor, passwordHash);
-        await deps.tokens.revokeAccount(consumedFor);
+        // All or nothing: a link used up without the new password, or a new password with the old
+        // sessions still signed in, would be worse than a reset to try again.
+        const changed = await deps.transaction(async ({ resets, accounts, tokens }) => {
+          // Another submission of the same link may have finished while this one was hashing.
+          const accountId = await resets.consume(token);
+          if (accountId === undefined) return false;
+          await accounts.updatePasswordHash(accountId, passwordHash);
+          await tokens.revokeAccount(accountId);
+          return true;
+        });
+        if (!changed) return html(reply, 410, linkExpired());
         return html(reply, 200, passwordChanged());
       },
     );

@@ -1,5 +1,5 @@
 import type { Clock } from './clock.ts';
-import type { SqlDatabase } from './sql_database.ts';
+import type { SqlQueries } from './sql_database.ts';
 import { newSecretToken, tokenDigest } from './secret_token.ts';
 
 const lifetimeMs = 60 * 60 * 1000;
@@ -7,7 +7,7 @@ const lifetimeMs = 60 * 60 * 1000;
 /** Password-reset requests: a one-time token per request, valid for an hour. */
 export class ResetStore {
   constructor(
-    private readonly db: SqlDatabase,
+    private readonly db: SqlQueries,
     private readonly clock: Clock,
   ) {}
 

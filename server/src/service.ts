@@ -91,7 +91,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
     await resetPasswordRoutes(server, {
       accounts: stores.accounts,
       resets: stores.resets,
-      tokens: stores.tokens,
+      transaction: stores.transaction,
       appOrigin: settings.appOrigin,
       publicAddress,
       rateLimit,

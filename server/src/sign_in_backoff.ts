@@ -1,6 +1,6 @@
 import type { Clock } from './clock.ts';
 import { emailKey } from './email_address.ts';
-import type { SqlDatabase } from './sql_database.ts';
+import type { SqlQueries } from './sql_database.ts';
 
 export type BackoffPolicy = {
   /** Failed sign-ins in a row before each further one makes the address wait. */
@@ -18,7 +18,7 @@ const forgetMs = 24 * 60 * 60 * 1000;
  */
 export class SignInBackoff {
   constructor(
-    private readonly db: SqlDatabase,
+    private readonly db: SqlQueries,
     private readonly clock: Clock,
     private readonly policy: BackoffPolicy,
   ) {}

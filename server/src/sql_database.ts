@@ -2,13 +2,21 @@
 export type SqlValue = string | number | Buffer | null;
 
 /**
- * The one way the stores reach their data, over SQLite or PostgreSQL. Statements use PostgreSQL's numbered
- * parameters ($1, $2, …) and SQL that both databases run alike.
+ * The one way the stores reach their data, over SQLite or PostgreSQL, alone or inside a transaction. Statements
+ * use PostgreSQL's numbered parameters ($1, $2, …) and SQL that both databases run alike.
  */
-export interface SqlDatabase {
+export interface SqlQueries {
   readonly kind: 'sqlite' | 'postgres';
   /** Runs one statement to its end, so that a failed write or commit throws; resolves with its rows (RETURNING's too). */
   query<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+}
+
+export interface SqlDatabase extends SqlQueries {
+  /**
+   * Runs `work`'s statements as one transaction: when `work` throws or the commit fails, none of its writes
+   * lands and the error passes on. A statement of anyone else never becomes part of it.
+   */
+  transaction<T>(work: (queries: SqlQueries) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrations } from './migrations.ts';
-import { StorageUnavailable, UniqueViolation, type SqlDatabase, type SqlValue } from './sql_database.ts';
+import { StorageUnavailable, UniqueViolation, type SqlDatabase, type SqlQueries, type SqlValue } from './sql_database.ts';
 
 type Prepared = { statement: Database.Statement; order: readonly number[] };
 
@@ -20,6 +20,8 @@ function translated(error: unknown): unknown {
 export class SqliteDatabase implements SqlDatabase {
   readonly kind = 'sqlite';
   private readonly prepared = new Map<string, Prepared>();
+  // The open transaction, if any: on one connection, a statement issued meanwhile would become part of it.
+  private held: Promise<void> | undefined;
 
   private constructor(private readonly db: Database.Database) {}
 
@@ -56,6 +58,39 @@ export class SqliteDatabase implements SqlDatabase {
   }
 
   async query<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+    while (this.held) await this.held;
+    return this.run<Row>(sql, params);
+  }
+
+  async transaction<T>(work: (queries: SqlQueries) => Promise<T>): Promise<T> {
+    while (this.held) await this.held;
+    let release = () => {};
+    this.held = new Promise((resolve) => (release = resolve));
+    try {
+      this.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await work({ kind: this.kind, query: async (sql, params) => this.run(sql, params) });
+        this.exec('COMMIT');
+        return result;
+      } catch (error) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        throw error;
+      }
+    } finally {
+      this.held = undefined;
+      release();
+    }
+  }
+
+  private exec(sql: string): void {
+    try {
+      this.db.exec(sql);
+    } catch (error) {
+      throw translated(error);
+    }
+  }
+
+  private run<Row>(sql: string, params: readonly SqlValue[] = []): Row[] {
     try {
       const { statement, order } = this.prepare(sql);
       const values = order.map((index) => params[index]);

@@ -104,6 +104,48 @@ const contract: Array<[string, (world: World) => Promise<void>]> = [
     },
   ],
   [
+    'a transaction lands whole, or not at all when its work throws',
+    async ({ stores, db }) => {
+      await stores.transaction(async ({ accounts, tokens }) => {
+        const { id } = await accounts.create('whole@example.org', hash, '');
+        await tokens.issue(id);
+      });
+      const failed = stores.transaction(async ({ accounts, tokens }) => {
+        const { id } = await accounts.create('half@example.org', hash, '');
+        await tokens.issue(id);
+        throw new Error('stopped half-way');
+      });
+      await assert.rejects(failed, /stopped half-way/);
+      assert.equal(await stores.accounts.findByEmail('half@example.org'), undefined);
+      assert.equal(await count(db, 'tokens'), 1);
+      // A failed statement rolls back what came before it, and the database goes on working.
+      const duplicate = stores.transaction(async ({ accounts }) => {
+        await accounts.create('before@example.org', hash, '');
+        await accounts.create('WHOLE@example.org', hash, '');
+      });
+      await assert.rejects(duplicate, DuplicateEmailError);
+      assert.equal(await stores.accounts.findByEmail('before@example.org'), undefined);
+      assert.equal(await count(db, 'accounts'), 1);
+    },
+  ],
+  [
+    'a statement issued while a transaction is open is not part of it',
+    async ({ stores }) => {
+      let outside: Promise<unknown> = Promise.resolve();
+      const failed = stores.transaction(async ({ accounts }) => {
+        await accounts.create('inside@example.org', hash, '');
+        outside = stores.accounts.create('outside@example.org', hash, '');
+        // Give the outside statement every chance to run before the rollback.
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        throw new Error('rolled back');
+      });
+      await assert.rejects(failed, /rolled back/);
+      await outside;
+      assert.equal(await stores.accounts.findByEmail('inside@example.org'), undefined);
+      assert.ok(await stores.accounts.findByEmail('outside@example.org'));
+    },
+  ],
+  [
     'request counters count every hit once, also at the same moment, and start afresh after their window',
     async ({ stores, advance }) => {
       const hits = await Promise.all(Array.from({ length: 20 }, () => stores.counters.hit('client-a', minute)));

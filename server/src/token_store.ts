@@ -1,5 +1,5 @@
 import type { Clock } from './clock.ts';
-import type { SqlDatabase } from './sql_database.ts';
+import type { SqlQueries } from './sql_database.ts';
 import { newSecretToken, tokenDigest } from './secret_token.ts';
 
 const dayMs = 24 * 60 * 60 * 1000;
@@ -7,7 +7,7 @@ const dayMs = 24 * 60 * 60 * 1000;
 /** Bearer tokens of signed-in accounts; a token works until it expires or is revoked, which deletes it. */
 export class TokenStore {
   constructor(
-    private readonly db: SqlDatabase,
+    private readonly db: SqlQueries,
     private readonly clock: Clock,
     private readonly ttlDays: number,
   ) {}
