@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { call, signIn, signUp, startService, tokenOf, type TestService } from './test_support.ts';
 
 const day = 24 * 60 * 60 * 1000;
@@ -132,6 +134,22 @@ test('sign-in and sign-up are limited per client address with 429', async () => 
     assert.equal((await signUp(service.base, 'new@example.org')).status, 201);
     assert.equal((await call(service.base, 'GET', '/api/v1/servers/')).status, 200);
   } finally {
+    await service.close();
+  }
+});
+
+test('a sign-up that cannot issue its token creates no account: the same sign-up succeeds once it can', async () => {
+  const service = await startService();
+  // A second connection to the service's file makes the token's insert fail.
+  const file = new Database(path.join(service.settings.dataDir, 'orvanel.sqlite'));
+  try {
+    file.exec("CREATE TRIGGER tokens_stuck BEFORE INSERT ON tokens BEGIN SELECT RAISE(ABORT, 'tokens stuck'); END");
+    assert.equal((await signUp(service.base, 'first@example.org', 'password1')).status, 500);
+    assert.equal((await signIn(service.base, 'first@example.org', 'password1')).status, 404);
+    file.exec('DROP TRIGGER tokens_stuck');
+    assert.equal((await signUp(service.base, 'first@example.org', 'password1')).status, 201);
+  } finally {
+    file.close();
     await service.close();
   }
 });

@@ -2,6 +2,7 @@ import { DuplicateEmailError, type AccountStore } from './account_store.ts';
 import type { Clock } from './clock.ts';
 import { hashPassword, verifyPassword } from './password_hash.ts';
 import type { SignInBackoff } from './sign_in_backoff.ts';
+import type { Stores } from './stores.ts';
 import type { TokenStore } from './token_store.ts';
 
 export type SignInOutcome = { kind: 'signedIn'; token: string } | { kind: 'noMatch' } | { kind: 'wait'; ms: number };
@@ -17,6 +18,7 @@ export class AccountService {
     private readonly tokens: TokenStore,
     private readonly backoff: SignInBackoff,
     private readonly clock: Clock,
+    private readonly transaction: Stores['transaction'],
   ) {
     this.dummyHash = hashPassword('dummy password for unknown accounts');
   }
@@ -25,8 +27,12 @@ export class AccountService {
     if (await this.accounts.findByEmail(email)) return { kind: 'emailTaken' };
     const passwordHash = await hashPassword(password);
     try {
-      const account = await this.accounts.create(email, passwordHash, new Date(this.clock()).toISOString());
-      return { kind: 'signedUp', token: await this.tokens.issue(account.id) };
+      // An account without its first token would answer a retry with "already exist".
+      const token = await this.transaction(async ({ accounts, tokens }) => {
+        const account = await accounts.create(email, passwordHash, new Date(this.clock()).toISOString());
+        return tokens.issue(account.id);
+      });
+      return { kind: 'signedUp', token };
     } catch (error) {
       // Another sign-up for the same address may have finished while this one was hashing.
       if (error instanceof DuplicateEmailError) return { kind: 'emailTaken' };

@@ -82,7 +82,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
 
     const publicAddress = () => settings.publicAddress ?? server.listeningOrigin;
     accountRoutes(server, {
-      accountService: new AccountService(stores.accounts, stores.tokens, stores.backoff, clock),
+      accountService: new AccountService(stores.accounts, stores.tokens, stores.backoff, clock, stores.transaction),
       accounts: stores.accounts,
       tokens: stores.tokens,
       rateLimit,
