@@ -8,10 +8,11 @@ export function allowAppOrigin(server: FastifyInstance, appOrigin: string | unde
   if (!appOrigin) return;
   server.addHook('onRequest', async (request, reply) => {
     if (request.headers.origin !== appOrigin) return;
-    // The app revalidates the catalogue it kept: it sends If-None-Match and reads the tag of the answer.
+    // The app revalidates the catalogue it kept (it sends If-None-Match and reads the tag of the answer),
+    // and tells a user held back by the sign-in limit how long to wait.
     reply
       .header('access-control-allow-origin', appOrigin)
-      .header('access-control-expose-headers', 'etag')
+      .header('access-control-expose-headers', 'etag, retry-after')
       .header('vary', 'Origin');
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       return reply

@@ -99,6 +99,6 @@ test('the app served from its configured origin may revalidate the catalogue and
     assert.equal(preflight.status, 204);
     assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /\bif-none-match\b/);
     const answer = await ask(service, { origin: 'http://localhost:8081' });
-    assert.equal(answer.headers.get('access-control-expose-headers'), 'etag');
+    assert.match(answer.headers.get('access-control-expose-headers') ?? '', /^etag\b/);
   });
 });
