@@ -67,6 +67,15 @@ describe('phone projects made by prebuild', () => {
     );
   });
 
+  // The app draws light on white; a phone in dark mode must not darken its system views.
+  test('the light style reaches both projects', () => {
+    const strings = readFileSync(join(scratch, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
+    expect(strings).toMatch(/<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/);
+    expect(readFileSync(join(scratch, 'ios', 'OrvanelVPN', 'Info.plist'), 'utf8')).toMatch(
+      /<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/,
+    );
+  });
+
   test('the app icon and the splash image reach both projects', () => {
     expect(existsSync(join(scratch, 'ios', 'OrvanelVPN', 'Images.xcassets', 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png'))).toBe(true);
     const res = join(scratch, 'android', 'app', 'src', 'main', 'res');
