@@ -70,7 +70,7 @@ describe('Save', () => {
     await expect(new Save().getToken()).resolves.toBe('after');
   });
 
-  test('favourites, recents and the kept catalogue go through the same queue, into the preferences only', async () => {
+  test('favourites, recents and the kept catalogue are stored in order, in the preferences only', async () => {
     const toronto = serverKey('CA', 'Toronto', 'ca.vpn.example');
     void new Save().saveFavourites([toronto]);
     void new Save().saveRecents([toronto]);
