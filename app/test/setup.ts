@@ -1,4 +1,5 @@
 
+import { cleanupAsync } from '@testing-library/react-native/pure';
 import { NativeModules } from 'react-native';
 
 import { lifecycle } from './fakes/lifecycle';
@@ -45,9 +46,6 @@ beforeEach(() => {
   vpn.reset();
 });
 
-afterEach(async () => {
-  // Unmount at once, inside act: the library's own clean-up first yields a turn, in which a page
-  // transition or list batch that is due would update the screen outside act.
-  const { cleanupAsync } = jest.requireActual<typeof import('@testing-library/react-native/pure')>('@testing-library/react-native/pure');
-  await cleanupAsync();
-});
+// Runs before the library's own clean-up, which yields a turn first: a page transition or list
+// batch falling due in that turn would update the screen outside act. Unmounted here, inside act, at once.
+afterEach(() => cleanupAsync());
