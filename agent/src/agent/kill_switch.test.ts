@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -41,7 +41,7 @@ async function killSwitch(nft: Nft, dir = fs.mkdtempSync(path.join(os.tmpdir(), 
 const kinds = (scripts: readonly string[]): string[] => scripts.map((script) => (script.includes('policy drop') ? 'rules' : 'removed'));
 
 describe('kill switch', () => {
-  test('rules: loopback, the tunnel, and the gateway\'s IKE and ESP in the family of each of its addresses', () => {
+  test('rules: loopback, the link\'s own upkeep, the tunnel, and the gateway\'s IKE and ESP in the family of each of its addresses', () => {
     const cases: [string[], RegExp[], RegExp[]][] = [
       [['10.77.0.1'], [/ip daddr \{ 10\.77\.0\.1 \} udp dport \{ 500, 4500 \} accept/, /ip daddr \{ 10\.77\.0\.1 \} meta l4proto esp accept/], [/ip6 daddr/]],
       [['2001:db8::1'], [/ip6 daddr \{ 2001:db8::1 \} udp dport \{ 500, 4500 \} accept/], [/ ip daddr/]],
@@ -49,7 +49,8 @@ describe('kill switch', () => {
     ];
     for (const [gateway, present, absent] of cases) {
       const rules = killSwitchRules(gateway);
-      for (const rule of [/policy drop;/, /oifname "lo" accept/, /oifname "ipsec0" accept/, /rt ipsec exists accept/, ...present]) assert.match(rules, rule);
+      const upkeep = [/udp sport 68 udp dport 67 accept/, /udp sport 546 udp dport 547 accept/, /icmpv6 type \{ nd-router-solicit, nd-neighbor-solicit, nd-neighbor-advert \} accept/];
+      for (const rule of [/policy drop;/, /oifname "lo" accept/, /oifname "ipsec0" accept/, /rt ipsec exists accept/, ...upkeep, ...present]) assert.match(rules, rule);
       for (const rule of absent) assert.doesNotMatch(rules, rule);
       // Replaces what was there in the same transaction.
       assert.match(rules, /^table inet orvanel_agent\ndelete table inet orvanel_agent\ntable inet orvanel_agent \{/);
@@ -107,6 +108,59 @@ describe('kill switch', () => {
   });
 
   const skip = gatewaySkipReason() || nftSkipReason();
+  test('under the rules the link keeps its DHCP and IPv6 neighbour discovery, and nothing else of ours leaves it', { skip }, async () => {
+    const id = crypto.randomBytes(3).toString('hex');
+    const [inside, peer] = [`orvanel-ksa-${id}`, `orvanel-ksb-${id}`];
+    const ip = (...args: string[]) => execFileSync('ip', args);
+    ip('netns', 'add', inside);
+    ip('netns', 'add', peer);
+    try {
+      ip('link', 'add', `ksa${id}`, 'netns', inside, 'type', 'veth', 'peer', 'name', `ksb${id}`, 'netns', peer);
+      for (const [namespace, device, host] of [[inside, `ksa${id}`, '1'], [peer, `ksb${id}`, '2']] as const) {
+        ip('-n', namespace, 'addr', 'add', `10.98.0.${host}/24`, 'dev', device);
+        ip('-n', namespace, 'addr', 'add', `fd98::${host}/64`, 'dev', device, 'nodad');
+        ip('-n', namespace, 'link', 'set', device, 'up');
+      }
+      const { ks } = await killSwitch(nftIn(inside));
+      await ks.set(true);
+      await ks.hold(['192.0.2.7']);
+
+      // The peer stands for the DHCP servers: it reports the source port of every datagram that reaches it.
+      const listener = spawn('ip', ['netns', 'exec', peer, process.execPath, '-e', `
+        const dgram = require('node:dgram');
+        const got = [];
+        const v4 = dgram.createSocket('udp4').on('message', (_m, from) => got.push(from.port));
+        const v6 = dgram.createSocket({ type: 'udp6', ipv6Only: true }).on('message', (_m, from) => got.push(from.port));
+        v4.bind(67, () => v6.bind(547, () => process.stdout.write('ready\\n')));
+        setTimeout(() => { process.stdout.write(JSON.stringify(got.sort((a, b) => a - b))); process.exit(0); }, 2500);
+      `]);
+      let heard = '';
+      listener.stdout.on('data', (chunk: Buffer) => (heard += chunk.toString()));
+      const ended = new Promise((resolve) => listener.once('exit', resolve));
+      while (!heard.includes('ready')) await new Promise((resolve) => setTimeout(resolve, 20));
+      // IPv6 to the peer needs a neighbour solicitation first: the cache is empty.
+      execFileSync('ip', ['netns', 'exec', inside, process.execPath, '-e', `
+        const dgram = require('node:dgram');
+        const send = (type, port, host, to) => new Promise((done) => {
+          const socket = dgram.createSocket(type);
+          socket.bind(port, () => socket.send('x', to, host, () => setTimeout(() => { socket.close(); done(); }, 100)));
+        });
+        (async () => {
+          await send('udp4', 68, '10.98.0.2', 67);
+          await send('udp4', 40068, '10.98.0.2', 67);
+          await send('udp6', 546, 'fd98::2', 547);
+          await send('udp6', 40546, 'fd98::2', 547);
+        })();
+      `]);
+      await ended;
+      assert.deepEqual(JSON.parse(heard.slice(heard.indexOf('ready') + 'ready'.length)), [68, 546]);
+      await ks.release();
+    } finally {
+      ip('netns', 'del', inside);
+      ip('netns', 'del', peer);
+    }
+  });
+
   test('the rules load into nftables and come out again', { skip }, async () => {
     const namespace = `orvanel-ks-${crypto.randomBytes(3).toString('hex')}`;
     execFileSync('ip', ['netns', 'add', namespace]);

@@ -17,7 +17,9 @@ const REMOVE = `table inet ${KILL_SWITCH_TABLE}\ndelete table inet ${KILL_SWITCH
 /**
  * Traffic may leave only through the tunnel (the libipsec device, or a packet that an IPsec
  * policy takes), to the gateway's IKE and ESP ports, and on loopback. IPv6 too: the inet
- * family covers both.
+ * family covers both. What keeps the link itself up leaves too, none of it the user's traffic:
+ * DHCP, whose lease would otherwise run out under a long-held switch, and IPv6 neighbour and
+ * router discovery, without which an IPv6 gateway is unreachable within a minute.
  */
 export function killSwitchRules(gateway: readonly string[]): string {
   const toGateway = (family: 'ip' | 'ip6', addresses: readonly string[]): string[] =>
@@ -33,6 +35,9 @@ export function killSwitchRules(gateway: readonly string[]): string {
     '  chain output {',
     '    type filter hook output priority filter; policy drop;',
     '    oifname "lo" accept',
+    '    udp sport 68 udp dport 67 accept',
+    '    udp sport 546 udp dport 547 accept',
+    '    icmpv6 type { nd-router-solicit, nd-neighbor-solicit, nd-neighbor-advert } accept',
     ...toGateway('ip', gateway.filter((address) => isIPv4(address))),
     ...toGateway('ip6', gateway.filter((address) => isIPv6(address))),
     `    oifname "${LIBIPSEC_DEVICE}" accept`,
