@@ -1,9 +1,9 @@
 // Sign-in and current-user latency with 10 000 accounts against 10, on the embedded SQLite, in the same run.
 import v8 from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { SqliteDatabase } from '../server/src/sqlite_database.ts';
-import { storesOn } from '../server/src/stores.ts';
-import { hashPassword } from '../server/src/password_hash.ts';
+import { SqliteDatabase } from '../server/src/database/sqlite_database.ts';
+import { storesOn } from '../server/src/stores/stores.ts';
+import { hashPassword } from '../server/src/accounts/password_hash.ts';
 import { failed, shown, sized, timedAtMost } from './goals';
 import { expectStatus, percentile, post, startBenchService, tempDir, type BenchService } from './service_fixture';
 

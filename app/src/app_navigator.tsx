@@ -6,7 +6,7 @@ import { navigationRef, type RootStackParamList, type RouteName, type SlideOptio
 import { pageLinking } from './page_addresses';
 import { pageTitle } from './page_titles';
 import { routes } from './routes';
-import { ProgressDialogHost } from './utils/progress_dialog';
+import { ProgressDialogHost } from './widget/progress_dialog';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

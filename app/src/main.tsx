@@ -4,7 +4,7 @@ import { keepShellForOffline } from './platform/offline_shell';
 import { systemBars } from './platform/system_bars';
 import { startVpnAgentPairing } from './service/vpn_agent_pairing';
 import { systemBarPresets } from './theme/system_bar_presets';
-import { useAppFonts } from './utils/font_loading';
+import { useAppFonts } from './theme/font_loading';
 
 /** The app-wide system bar style; screens set their own later. */
 export function statusNavigationBar(): void {

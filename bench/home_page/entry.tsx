@@ -7,7 +7,7 @@ import { AppRegistry } from 'react-native';
 import { AppShell } from '../../app/src/app_shell';
 import type { RootStackParamList } from '../../app/src/navigation';
 import { Vpn } from '../../app/src/screen/vpn';
-import { ProgressDialogHost } from '../../app/src/utils/progress_dialog';
+import { ProgressDialogHost } from '../../app/src/widget/progress_dialog';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

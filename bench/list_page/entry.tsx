@@ -8,7 +8,7 @@ import { AppShell } from '../../app/src/app_shell';
 import { VpnServersBloc } from '../../app/src/bloc/vpnServers/vpn_servers_bloc';
 import { catalogueFromJson } from '../../app/src/model/vpn_data';
 import { VpnServersListModel } from '../../app/src/model/vpn_servers_list_model';
-import { VpnRows, type ServerEntry } from '../../app/src/screen/vpn_rows';
+import { VpnRows, type ServerEntry } from '../../app/src/servers/vpn_rows';
 import { VpnServerCard } from '../../app/src/screen/widget/vpn_server_card';
 import { VpnWidget } from '../../app/src/screen/widget/vpn_widget';
 import { VpnService } from '../../app/src/service/vpn_service';

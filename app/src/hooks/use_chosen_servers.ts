@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import type { ChosenServers, ServerChoices } from '../screen/server_choices';
+import type { ChosenServers, ServerChoices } from '../servers/server_choices';
 
 /** The favourites and recents the list shows, redrawn when they change. */
 export function useChosenServers(choices: ServerChoices): ChosenServers {

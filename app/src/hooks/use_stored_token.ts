@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
-import { Save } from '../utils/save';
+import { Save } from '../store/save';
 
 /**
  * The stored sign-in token, read as the screen comes into view and again each time it comes

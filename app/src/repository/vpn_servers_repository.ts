@@ -1,7 +1,7 @@
 import type { VpnData } from '../model/vpn_data';
 import type { VpnServersListModel } from '../model/vpn_servers_list_model';
 import { OrvanelService } from '../service/orvanel_service';
-import { Save } from '../utils/save';
+import { Save } from '../store/save';
 import { keptCatalogueFromJson, keptCatalogueToJson, type KeptCatalogue } from './kept_catalogue';
 
 /** The catalogue from the service, and the last one it answered, kept on the device. */

@@ -6,7 +6,7 @@ import { Defs, LinearGradient, Rect, Stop, Svg } from 'react-native-svg';
 import { useFade } from '../hooks/use_fade';
 import { images } from '../images';
 import { colors } from '../theme/colors';
-import { poppins } from '../utils/fonts';
+import { poppins } from '../theme/fonts';
 import { errorIllustration } from './error_illustration';
 import { headingAt } from './widget/heading';
 import { logoName } from './widget/logo_name';

@@ -4,11 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation, type AppNavigation, type Page, type RootStackParamList } from '../navigation';
-import { poppins } from '../utils/fonts';
+import { poppins } from '../theme/fonts';
 import { colors } from '../theme/colors';
 import { systemBarPresets, useSystemBars } from '../theme/use_system_bars';
-import { Save } from '../utils/save';
-import { openStartPage } from './start_page';
+import { Save } from '../store/save';
+import { openStartPage } from '../start_page';
 import { headingAt } from './widget/heading';
 
 // The title is the page's heading; the line breaks after it stay out of the heading's text.

@@ -3,9 +3,9 @@ import { useEffect } from 'react';
 
 import { replaceWith, useAppNavigation, type AppNavigation, type Page, type RootStackParamList } from '../navigation';
 import { OrvanelService } from '../service/orvanel_service';
-import { Save } from '../utils/save';
+import { Save } from '../store/save';
 import { SplashPicture } from './splash_picture';
-import { openStartPage } from './start_page';
+import { openStartPage } from '../start_page';
 
 const NEXT_SCREEN_AFTER_MS = 4000;
 

@@ -7,7 +7,7 @@ import { LoopbackServer, refusedAddress, type StubAnswer } from '../../test/loop
 import { renderApp, stackNames } from '../../test/render_app';
 import { buildSettings } from '../build_settings';
 import { navigationRef } from '../navigation';
-import { ProgressDialog } from '../utils/progress_dialog';
+import { ProgressDialog } from '../widget/progress_dialog';
 
 const CURRENT_USER = 'GET /api/v1/users/current/';
 const SIGN_OUT = 'GET /auth/signout';

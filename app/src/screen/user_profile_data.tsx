@@ -15,7 +15,7 @@ import {
 import { BlocConsumer, useBloc } from '../lib/bloc';
 import { replaceWith, useAppNavigation } from '../navigation';
 import { colors } from '../theme/colors';
-import { ProgressDialog } from '../utils/progress_dialog';
+import { ProgressDialog } from '../widget/progress_dialog';
 import { ErrorUserProfileWidget } from './error_user_profile_widget';
 import { UserProfileView } from './user_profile_view';
 

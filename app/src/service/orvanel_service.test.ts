@@ -1,7 +1,7 @@
 import { secureStore } from '../../test/fakes/secure_store';
 import { LoopbackServer, refusedAddress } from '../../test/loopback_server';
 import { buildSettings } from '../build_settings';
-import { Save } from '../utils/save';
+import { Save } from '../store/save';
 import { OrvanelService, REQUEST_TIME_LIMIT_MS } from './orvanel_service';
 
 const SIGN_IN = 'POST /api/v1/tokens/';

@@ -9,7 +9,7 @@ import { UserModel } from '../model/user_model';
 import { UserProfileModel } from '../model/user_profile_model';
 import { catalogueFromJson, type VpnData } from '../model/vpn_data';
 import { VpnServersListModel } from '../model/vpn_servers_list_model';
-import { Save } from '../utils/save';
+import { Save } from '../store/save';
 import { failureText, refusesToken } from './failure_text';
 import { requestLog } from './request_log';
 

@@ -2,7 +2,7 @@ import { takeFragmentValue } from '../platform/page_address';
 import { vpnAgent } from '../platform/vpn';
 import type { VpnAgent } from '../platform/vpn_agent_interface';
 import { PAIRING_FRAGMENT } from '../platform/vpn_agent_wire';
-import { Save } from '../utils/save';
+import { Save } from '../store/save';
 
 /**
  * At start-up: a pairing token in the page address (the agent's pairing address) leaves

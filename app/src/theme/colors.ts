@@ -1,4 +1,4 @@
-import { HexColor } from '../utils/hex_color';
+import { HexColor } from './hex_color';
 
 /** Every colour the app draws, as written (#RRGGBB), named by where it shows. */
 export const colorHex = {
@@ -36,6 +36,10 @@ export const colorHex = {
   searchHint: '#95A0B7',
   /** The notice over the kept server list. */
   noticeFill: '#FDEDE4',
+
+  /** The error banner's edge and its close button. */
+  bannerEdge: '#F44336',
+  bannerClose: '#9E9E9E',
 
   /** The error screens. */
   errorTitle: '#E34422',

@@ -13,7 +13,7 @@ import {
 
 import { Constant } from '../../const';
 import { images } from '../../images';
-import { poppins } from '../../utils/fonts';
+import { poppins } from '../../theme/fonts';
 import { colors } from '../../theme/colors';
 import { CustomSnackBar } from '../../widget/snowbar/custom_snack_bar';
 import { TopSnackBar, type TopSnackBarState } from '../../widget/snowbar/top_snack_bar';

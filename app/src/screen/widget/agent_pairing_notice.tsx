@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { AgentAccess, VpnAgent } from '../../platform/vpn_agent_interface';
 import { colors } from '../../theme/colors';
-import { poppins } from '../../utils/fonts';
+import { poppins } from '../../theme/fonts';
 import { useWatched } from './use_watched';
 
 const NEW_ADDRESS = 'For a new pairing address run: npm run pair -w agent';

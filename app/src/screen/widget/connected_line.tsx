@@ -2,8 +2,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import { useSecondTicks } from '../../hooks/use_second_ticks';
 import { colors } from '../../theme/colors';
-import { poppins } from '../../utils/fonts';
-import { connectionText, type Connection } from '../vpn_connection';
+import { poppins } from '../../theme/fonts';
+import { connectionText, type Connection } from '../../servers/vpn_connection';
 
 /** "Connecting to …", then "Connected to … · 0:42" ticking every second; nothing while idle. Only this line redraws on a tick. */
 export function ConnectedLine({ connection }: { connection: Connection }) {

@@ -1,6 +1,6 @@
 import { AccessibilityInfo, Platform, StyleSheet, Text } from 'react-native';
 
-import type { Announcement } from '../vpn_connection';
+import type { Announcement } from '../../servers/vpn_connection';
 
 /**
  * Tells screen readers of each change of the connection, once. An iPhone is told each change as

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
-import { poppins } from '../../utils/fonts';
+import { poppins } from '../../theme/fonts';
 
 export interface KeptCatalogueNoticeProps {
   onRetry: () => void;

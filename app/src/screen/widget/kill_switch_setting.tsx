@@ -2,7 +2,7 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { VpnAgent } from '../../platform/vpn_agent_interface';
 import { colors } from '../../theme/colors';
-import { poppins } from '../../utils/fonts';
+import { poppins } from '../../theme/fonts';
 import { useWatched } from './use_watched';
 
 export interface KillSwitchSettingProps {

@@ -4,10 +4,10 @@ import { StyleSheet, Text } from 'react-native';
 import type { ServerKey } from '../../model/server_key';
 import type { VpnServersModel } from '../../model/vpn_servers_model';
 import { colors } from '../../theme/colors';
-import { poppins } from '../../utils/fonts';
-import type { ChosenServers } from '../server_choices';
-import { ServerListFilter } from '../server_list';
-import type { ServerEntry } from '../vpn_rows';
+import { poppins } from '../../theme/fonts';
+import type { ChosenServers } from '../../servers/server_choices';
+import { ServerListFilter } from '../../servers/server_list';
+import type { ServerEntry } from '../../servers/vpn_rows';
 import { ServerSearchField } from './server_search_field';
 import { VpnServerList } from './vpn_server_list';
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { images } from '../../images';
 import { colors } from '../../theme/colors';
-import { poppins } from '../../utils/fonts';
+import { poppins } from '../../theme/fonts';
 
 export interface ServerSearchFieldProps {
   /** Told of each change as a transition: what it redraws gives way to the next keystroke. */

@@ -6,8 +6,8 @@ import { images } from '../../images';
 import type { ServerKey } from '../../model/server_key';
 import type { VpnServerStatus, VpnServersModel } from '../../model/vpn_servers_model';
 import { colors } from '../../theme/colors';
-import { poppins } from '../../utils/fonts';
-import { flagDrawing } from '../country_flags';
+import { poppins } from '../../theme/fonts';
+import { flagDrawing } from '../../servers/country_flags';
 
 const BORDER_WIDTH = 2;
 const CARD_HEIGHT = 72 + 2 * BORDER_WIDTH;

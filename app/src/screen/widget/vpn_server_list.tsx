@@ -4,9 +4,9 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 import type { ServerKey } from '../../model/server_key';
 import type { VpnServersModel } from '../../model/vpn_servers_model';
 import { colors } from '../../theme/colors';
-import { poppins } from '../../utils/fonts';
+import { poppins } from '../../theme/fonts';
 import { headingAt } from './heading';
-import { isHeading, type ServerList, type ServerListItem } from '../server_list';
+import { isHeading, type ServerList, type ServerListItem } from '../../servers/server_list';
 import { ROW_HEIGHT, VpnServerCard } from './vpn_server_card';
 
 const HEADING_HEIGHT = 34;

@@ -7,7 +7,7 @@ import { catalogueEntry } from '../../../test/catalogue_entry';
 import { catalogueFromJson } from '../../model/vpn_data';
 import { VpnServersListModel } from '../../model/vpn_servers_list_model';
 import { VpnService } from '../../service/vpn_service';
-import { VpnRows } from '../vpn_rows';
+import { VpnRows } from '../../servers/vpn_rows';
 import { VpnWidget, type VpnWidgetProps } from './vpn_widget';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };

@@ -1,11 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Path, Svg } from 'react-native-svg';
 
-import { poppins } from '../../utils/fonts';
+import { colors } from '../../theme/colors';
+import { poppins } from '../../theme/fonts';
 
 const CARD_HEIGHT = 80;
-const RED = '#F44336';
-const GREY = '#9E9E9E';
 const CLOSE_ICON_SIZE = 20;
 // The touch target of a standard icon button; the icon sits in its middle.
 const CLOSE_BUTTON_SIZE = 48;
@@ -41,7 +40,7 @@ export function CustomSnackBar({ message, onClose }: CustomSnackBarProps) {
           accessibilityLabel="Close"
         >
           <Svg width={CLOSE_ICON_SIZE} height={CLOSE_ICON_SIZE} viewBox="0 0 24 24">
-            <Path d={CROSS_PATH} fill={GREY} />
+            <Path d={CROSS_PATH} fill={colors.bannerClose} />
           </Svg>
         </Pressable>
       </View>
@@ -65,7 +64,7 @@ const styles = StyleSheet.create({
   stripe: {
     width: 5,
     height: CARD_HEIGHT,
-    backgroundColor: RED,
+    backgroundColor: colors.bannerEdge,
   },
   emojiBox: {
     position: 'absolute',

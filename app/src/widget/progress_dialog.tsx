@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
+import { colors } from '../theme/colors';
+
 // Who has the indicator open. Each owner closes only its own, so a late or repeated
 // close can never remove a page.
 const owners = new Set<object>();
@@ -37,7 +39,7 @@ export function ProgressDialogHost() {
   return (
     <Modal visible={open} transparent animationType="none" onRequestClose={ignoreBack} statusBarTranslucent>
       <View style={styles.barrier} testID="progress-dialog" accessibilityViewIsModal>
-        <ActivityIndicator size="large" color="#ED6B2F" accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color={colors.orange} accessibilityLabel="Loading" />
       </View>
     </Modal>
   );

@@ -1,5 +1,5 @@
 import { MOST_FAVOURITES, MOST_RECENTS, type ServerKey } from '../model/server_key';
-import { Save } from '../utils/save';
+import { Save } from '../store/save';
 
 /** What the list shows of the user's choices. */
 export interface ChosenServers {

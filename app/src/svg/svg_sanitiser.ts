@@ -1,6 +1,6 @@
 // What the profile picture may keep, for both XML parsers that read it (xmldom on phones, the
 // browser's own on the web): they differ in how they report a fault, not in the tree they build.
-import { Util } from './util';
+import { Util } from '../utils/util';
 
 /** The part of the DOM the rules below read and change; both parsers' trees have it. */
 export interface PictureNode {

@@ -1,7 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 
-import type { AppNavigation, Page, RouteName } from '../navigation';
-import { Save } from '../utils/save';
+import type { AppNavigation, Page, RouteName } from './navigation';
+import { Save } from './store/save';
 
 /**
  * The pages a start opens for `page`, bottom first, as if the user had walked there from the home
