@@ -1,10 +1,9 @@
-/**
- * The values the app keeps between runs, by the names every store is asked for: the three
- * of every build, and the web build's pairing with the VPN agent on its machine.
- */
-export const STORED_NAMES = ['token', 'open first time', 'email', 'vpn agent pairing'] as const;
+import { ENCRYPTED_NAMES, type EncryptedName } from '../store/stored_values';
 
-export type StoredName = (typeof STORED_NAMES)[number];
+/** The values the secure store keeps, as the one table of stored values names them. */
+export const STORED_NAMES = ENCRYPTED_NAMES;
+
+export type StoredName = EncryptedName;
 
 export function isStoredName(name: unknown): name is StoredName {
   return (STORED_NAMES as readonly unknown[]).includes(name);

@@ -1,47 +1,69 @@
-import { MOST_FAVOURITES, MOST_RECENTS, serverKeysFromJson, serverKeysToJson, type ServerKey } from '../model/server_key';
+import type { ServerKey } from '../model/server_key';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
-
-const TOKEN = 'token';
-const OPEN_FIRST_TIME = 'open first time';
-const EMAIL = 'email';
-/** The web build's pairing with the VPN agent on this machine (see platform/vpn_agent_pairing.ts). */
-const VPN_AGENT_PAIRING = 'vpn agent pairing';
-// In the preferences store: nothing secret, and more than a secure store takes.
-const FAVOURITES = 'favourite servers';
-const RECENTS = 'recent servers';
-const KEPT_CATALOGUE = 'kept catalogue';
+import { storedValues, type StoredPlace, type StoredValue } from './stored_values';
 
 // One queue per value, shared by every Save object: operations on a value run in the order
 // they were issued, so a read issued after an unawaited write sees that write. Values do not
 // wait for each other: the kept catalogue is drawn without waiting for the secure store.
 const tails = new Map<string, Promise<unknown>>();
 
-function enqueue<T>(value: string, operation: () => Promise<T>): Promise<T> {
-  const result = (tails.get(value) ?? Promise.resolve()).then(operation);
-  tails.set(value, result.catch(() => undefined));
+function enqueue<T>(value: StoredPlace, operation: () => Promise<T>): Promise<T> {
+  const queue = `${value.store}:${value.name}`;
+  const result = (tails.get(queue) ?? Promise.resolve()).then(operation);
+  tails.set(queue, result.catch(() => undefined));
   return result;
 }
+
+// The tables' names are the stores' names; the casts only forget which of them this one is.
+type Name<S> = S extends 'encrypted' ? Parameters<typeof secureStore.getItem>[0] : Parameters<typeof preferences.getItem>[0];
+
+async function readNow<T, Empty>(value: StoredValue<T, Empty>): Promise<T | Empty> {
+  if (value.store === 'encrypted') {
+    const stored = await secureStore.getItem(value.name as Name<'encrypted'>);
+    return stored === null ? value.empty : value.decode(stored);
+  }
+  const name = value.name as Name<'preferences'>;
+  const stored = await preferences.getItem(name);
+  if (stored === null) return value.empty;
+  const decoded = value.decode(stored);
+  if (decoded !== undefined) return decoded;
+  await preferences.removeItem(name);
+  return value.empty;
+}
+
+function writeNow<T, Empty>(value: StoredValue<T, Empty>, content: T): Promise<void> {
+  return value.store === 'encrypted'
+    ? secureStore.setItem(value.name as Name<'encrypted'>, value.encode(content))
+    : preferences.setItem(value.name as Name<'preferences'>, value.encode(content));
+}
+
+const read = <T, Empty>(value: StoredValue<T, Empty>) => enqueue(value, () => readNow(value));
+const write = <T, Empty>(value: StoredValue<T, Empty>, content: T) => enqueue(value, () => writeNow(value, content));
+const remove = (value: StoredPlace & { store: 'preferences' }) =>
+  enqueue(value, () => preferences.removeItem(value.name as Name<'preferences'>));
+
+const { token, legacyToken, openFirstTime, email, vpnAgentPairing, favourites, recents, keptCatalogue } = storedValues;
 
 /** The one way to the values kept on the phone between runs. */
 export class Save {
   getToken(): Promise<string | null> {
-    return enqueue(TOKEN, async () => {
-      const token = await secureStore.getItem(TOKEN);
-      if (token !== null) return token;
+    return enqueue(token, async () => {
+      const stored = await readNow(token);
+      if (stored !== null) return stored;
       // Older builds kept the token in plain preferences: move it into the secure store.
-      const legacy = await preferences.getItem(TOKEN);
+      const legacy = await readNow(legacyToken);
       if (legacy === null) return null;
-      await secureStore.setItem(TOKEN, legacy);
-      await preferences.removeItem(TOKEN);
+      await writeNow(token, legacy);
+      await preferences.removeItem(legacyToken.name);
       return legacy;
     });
   }
 
-  saveToken(token: string): Promise<void> {
-    return enqueue(TOKEN, async () => {
-      await secureStore.setItem(TOKEN, token);
-      await preferences.removeItem(TOKEN);
+  saveToken(value: string): Promise<void> {
+    return enqueue(token, async () => {
+      await writeNow(token, value);
+      await preferences.removeItem(legacyToken.name);
     });
   }
 
@@ -51,65 +73,54 @@ export class Save {
   }
 
   getOpenFirstTime(): Promise<string | null> {
-    return enqueue(OPEN_FIRST_TIME, () => secureStore.getItem(OPEN_FIRST_TIME));
+    return read(openFirstTime);
   }
 
   saveOpenFirstTime(): Promise<void> {
-    return enqueue(OPEN_FIRST_TIME, () => secureStore.setItem(OPEN_FIRST_TIME, 'false'));
+    return write(openFirstTime, 'false');
   }
 
-  saveEmail(email: string): Promise<void> {
-    return enqueue(EMAIL, () => secureStore.setItem(EMAIL, email));
+  saveEmail(value: string): Promise<void> {
+    return write(email, value);
   }
 
   getVpnAgentPairing(): Promise<string | null> {
-    return enqueue(VPN_AGENT_PAIRING, () => secureStore.getItem(VPN_AGENT_PAIRING));
+    return read(vpnAgentPairing);
   }
 
   /** An empty text stands for "not paired". */
   saveVpnAgentPairing(pairing: string): Promise<void> {
-    return enqueue(VPN_AGENT_PAIRING, () => secureStore.setItem(VPN_AGENT_PAIRING, pairing));
+    return write(vpnAgentPairing, pairing);
   }
 
   /** The starred servers; a stored value this app did not write is removed and reads as none. */
   getFavourites(): Promise<ServerKey[]> {
-    return readKeys(FAVOURITES, MOST_FAVOURITES);
+    return read(favourites);
   }
 
   saveFavourites(keys: readonly ServerKey[]): Promise<void> {
-    return enqueue(FAVOURITES, () => preferences.setItem(FAVOURITES, serverKeysToJson(keys)));
+    return write(favourites, [...keys]);
   }
 
   /** The servers that last reached "connected", latest first; read like the favourites. */
   getRecents(): Promise<ServerKey[]> {
-    return readKeys(RECENTS, MOST_RECENTS);
+    return read(recents);
   }
 
   saveRecents(keys: readonly ServerKey[]): Promise<void> {
-    return enqueue(RECENTS, () => preferences.setItem(RECENTS, serverKeysToJson(keys)));
+    return write(recents, [...keys]);
   }
 
   /** The last catalogue the service answered, as its keeper wrote it. */
   getKeptCatalogue(): Promise<string | null> {
-    return enqueue(KEPT_CATALOGUE, () => preferences.getItem(KEPT_CATALOGUE));
+    return read(keptCatalogue);
   }
 
   saveKeptCatalogue(text: string): Promise<void> {
-    return enqueue(KEPT_CATALOGUE, () => preferences.setItem(KEPT_CATALOGUE, text));
+    return write(keptCatalogue, text);
   }
 
   forgetKeptCatalogue(): Promise<void> {
-    return enqueue(KEPT_CATALOGUE, () => preferences.removeItem(KEPT_CATALOGUE));
+    return remove(keptCatalogue);
   }
-}
-
-function readKeys(key: string, most: number): Promise<ServerKey[]> {
-  return enqueue(key, async () => {
-    const text = await preferences.getItem(key);
-    if (text === null) return [];
-    const keys = serverKeysFromJson(text, most);
-    if (keys) return keys;
-    await preferences.removeItem(key);
-    return [];
-  });
 }

@@ -1,4 +1,5 @@
 import type { Preferences } from '../../src/platform/preferences_interface';
+import { PREFERENCES_NAMES } from '../../src/store/stored_values';
 
 export interface PreferencesSubject {
   readonly preferences: Preferences;
@@ -22,11 +23,16 @@ export function preferencesContract(makeSubject: () => PreferencesSubject): void
 
   test('a value left by an earlier build reads back until it is removed; other keys stay', async () => {
     subject.leave('token', 'legacy-token');
-    subject.leave('theme', 'dark');
+    subject.leave('recent servers', '[]');
     await expect(subject.preferences.getItem('token')).resolves.toBe('legacy-token');
     await subject.preferences.removeItem('token');
     await expect(subject.preferences.getItem('token')).resolves.toBeNull();
-    await expect(subject.preferences.getItem('theme')).resolves.toBe('dark');
+    await expect(subject.preferences.getItem('recent servers')).resolves.toBe('[]');
+  });
+
+  test.each(PREFERENCES_NAMES)('every value the app keeps here, "%s" among them, reads back as written', async (name) => {
+    await subject.preferences.setItem(name, 'zoë [1]');
+    await expect(subject.preferences.getItem(name)).resolves.toBe('zoë [1]');
   });
 
   test('a written value reads back, replaces the one before and survives other keys\' removal', async () => {
