@@ -22,7 +22,11 @@ if (!env.TEST_DATABASE_URL) {
 
 const files = process.argv.slice(2).length > 0
   ? process.argv.slice(2)
-  : fs.readdirSync(path.join(serverDir, 'src')).filter((name) => name.endsWith('.test.ts')).map((name) => path.join('src', name));
+  : fs
+      .readdirSync(path.join(serverDir, 'src'), { recursive: true, encoding: 'utf8' })
+      .filter((name) => name.endsWith('.test.ts'))
+      .sort()
+      .map((name) => path.join('src', name));
 const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], {
   cwd: serverDir,
   env,

@@ -1,6 +1,6 @@
 import { CatalogueError } from './catalogue.ts';
 import { createService } from './service.ts';
-import { serviceLogger } from './service_logger.ts';
+import { serviceLogger } from './http/service_logger.ts';
 import { readSettings, SettingError } from './settings.ts';
 
 async function main(): Promise<void> {

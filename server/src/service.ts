@@ -1,23 +1,23 @@
 import Fastify from 'fastify';
 import type { Logger } from 'pino';
-import { accountRoutes } from './account_routes.ts';
-import { AccountService } from './account_service.ts';
-import { allowAppOrigin } from './app_origin_cors.ts';
+import { accountRoutes } from './routes/account_routes.ts';
+import { AccountService } from './accounts/account_service.ts';
+import { allowAppOrigin } from './http/app_origin_cors.ts';
 import { loadCatalogue } from './catalogue.ts';
-import { catalogueRoutes } from './catalogue_routes.ts';
+import { catalogueRoutes } from './routes/catalogue_routes.ts';
 import { systemClock, type Clock } from './clock.ts';
-import { capConnections, connectionOptions } from './connection_limits.ts';
-import { openDatabase } from './database.ts';
-import { installErrorHandling } from './http_errors.ts';
-import { describeApi } from './openapi.ts';
-import { schedulePurge } from './purge_schedule.ts';
-import { installRateLimits } from './rate_limits.ts';
-import { resetPasswordRoutes } from './reset_password_routes.ts';
-import { addSecurityHeaders } from './security_headers.ts';
-import { logRequestLine, ServiceLogController } from './service_logger.ts';
+import { capConnections, connectionOptions } from './http/connection_limits.ts';
+import { openDatabase } from './database/database.ts';
+import { installErrorHandling } from './http/http_errors.ts';
+import { describeApi } from './http/openapi.ts';
+import { schedulePurge } from './stores/purge_schedule.ts';
+import { installRateLimits } from './http/rate_limits.ts';
+import { resetPasswordRoutes } from './routes/reset_password_routes.ts';
+import { addSecurityHeaders } from './http/security_headers.ts';
+import { logRequestLine, ServiceLogController } from './http/service_logger.ts';
 import type { Settings } from './settings.ts';
-import { storesOn } from './stores.ts';
-import { webAppRoutes } from './web_app_routes.ts';
+import { storesOn } from './stores/stores.ts';
+import { webAppRoutes } from './routes/web_app_routes.ts';
 
 export type ServiceOptions = {
   clock?: Clock;

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { conformsToDescription } from './openapi_conformance.ts';
+import { conformsToDescription } from './http/openapi_conformance.ts';
 import { createService, type Route, type Service } from './service.ts';
-import { serviceLogger } from './service_logger.ts';
+import { serviceLogger } from './http/service_logger.ts';
 import { readSettings, type Settings } from './settings.ts';
 
 export type TestService = {

@@ -1,9 +1,9 @@
-import { DuplicateEmailError, type AccountStore } from './account_store.ts';
-import type { Clock } from './clock.ts';
+import { DuplicateEmailError, type AccountStore } from '../stores/account_store.ts';
+import type { Clock } from '../clock.ts';
 import { hashPassword, verifyPassword } from './password_hash.ts';
-import type { SignInBackoff } from './sign_in_backoff.ts';
-import type { Stores } from './stores.ts';
-import type { TokenStore } from './token_store.ts';
+import type { SignInBackoff } from '../stores/sign_in_backoff.ts';
+import type { Stores } from '../stores/stores.ts';
+import type { TokenStore } from '../stores/token_store.ts';
 
 export type SignInOutcome = { kind: 'signedIn'; token: string } | { kind: 'noMatch' } | { kind: 'wait'; ms: number };
 export type SignUpOutcome = { kind: 'signedUp'; token: string } | { kind: 'emailTaken' };

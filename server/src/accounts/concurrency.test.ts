@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { signIn, signUp, startService } from './test_support.ts';
+import { signIn, signUp, startService } from '../test_support.ts';
 
 test('50 concurrent sign-ups with distinct addresses all succeed', async () => {
   const service = await startService();

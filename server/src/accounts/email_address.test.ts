@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { Validator } from '../../app/src/utils/validation.ts';
+import { Validator } from '../../../app/src/utils/validation.ts';
 import { emailKey, isEmail, maxEmailLength } from './email_address.ts';
 import { emailPattern } from './email_pattern.ts';
 

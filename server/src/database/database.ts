@@ -1,5 +1,5 @@
 import { PostgresDatabase } from './postgres_database.ts';
-import { SettingError, type Settings } from './settings.ts';
+import { SettingError, type Settings } from '../settings.ts';
 import type { SqlDatabase } from './sql_database.ts';
 import { SqliteDatabase } from './sqlite_database.ts';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { freshPostgresDatabase, postgresSkip, type TestDatabase } from './postgres_test_support.ts';
-import { call, signUp, startService, tokenOf, type TestService } from './test_support.ts';
+import { call, signUp, startService, tokenOf, type TestService } from '../test_support.ts';
 
 // Each test signs in as a client of its own, behind the trusted proxy, so that their limits stay apart.
 const signInFrom = (service: TestService, client: string, email: string, password = 'secret1') =>

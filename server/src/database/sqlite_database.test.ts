@@ -5,10 +5,10 @@ import path from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { migrations } from './migrations.ts';
-import { tokenDigest } from './secret_token.ts';
+import { tokenDigest } from '../accounts/secret_token.ts';
 import { SqliteDatabase } from './sqlite_database.ts';
-import { storesOn } from './stores.ts';
-import { call, signIn, signUp, startService, tempDir, tokenOf } from './test_support.ts';
+import { storesOn } from '../stores/stores.ts';
+import { call, signIn, signUp, startService, tempDir, tokenOf } from '../test_support.ts';
 
 test('a database file of the first schema moves up: keys fold ASCII only, spent tokens and links go, the rest stays', async () => {
   const dir = tempDir();

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
-import { DuplicateEmailError } from './account_store.ts';
+import { DuplicateEmailError } from '../stores/account_store.ts';
 import { PostgresDatabase } from './postgres_database.ts';
 import { freshPostgresDatabase, postgresSkip } from './postgres_test_support.ts';
 import type { SqlDatabase } from './sql_database.ts';
 import { SqliteDatabase } from './sqlite_database.ts';
-import { purgeExpired, storesOn, type Stores } from './stores.ts';
-import { tempDir } from './test_support.ts';
+import { purgeExpired, storesOn, type Stores } from '../stores/stores.ts';
+import { tempDir } from '../test_support.ts';
 
 const minute = 60_000;
 const hour = 60 * minute;

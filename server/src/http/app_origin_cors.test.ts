@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { startService } from './test_support.ts';
+import { startService } from '../test_support.ts';
 
 test('the configured app origin may call the API from the browser; other origins get no permission', async () => {
   const service = await startService({ APP_ORIGIN: 'http://localhost:8081' });

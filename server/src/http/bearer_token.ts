@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { TokenStore } from './token_store.ts';
+import type { TokenStore } from '../stores/token_store.ts';
 
 /** Who a request speaks for: nobody, a live token's account, or a token to refuse (unknown, expired, revoked or garbled). */
 export type Bearer = { kind: 'none' } | { kind: 'live'; token: string; accountId: number } | { kind: 'refused' };

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { call, startService, type TestService } from './test_support.ts';
+import { call, startService, type TestService } from '../test_support.ts';
 
 const limits = {
   HEADERS_TIMEOUT_MS: '300',

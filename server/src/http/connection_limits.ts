@@ -1,6 +1,6 @@
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 import type { Server } from 'node:http';
-import type { ConnectionLimits } from './settings.ts';
+import type { ConnectionLimits } from '../settings.ts';
 
 /** Fastify's share of the limits: a client that sends nothing, or trickles, loses its connection. */
 export function connectionOptions(limits: ConnectionLimits): Partial<FastifyHttpOptions<Server>> {

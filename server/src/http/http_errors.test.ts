@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { call, signUp, startService, type TestService } from './test_support.ts';
+import { call, signUp, startService, type TestService } from '../test_support.ts';
 
 describe('bad input', () => {
   let service: TestService;

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { StorageUnavailable } from './sql_database.ts';
+import { StorageUnavailable } from '../database/sql_database.ts';
 
 export const forbidden = { error: 'missing, expired or revoked token' } as const;
 

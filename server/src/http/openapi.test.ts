@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { conformsToDescription, descriptionOf, type Description } from './openapi_conformance.ts';
-import { signUp, startService, tempDir, type TestService } from './test_support.ts';
+import { signUp, startService, tempDir, type TestService } from '../test_support.ts';
 
 describe('the OpenAPI description', () => {
   let service: TestService;

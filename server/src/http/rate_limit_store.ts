@@ -1,5 +1,5 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import type { RequestCounters } from './request_counters.ts';
+import type { RequestCounters } from '../stores/request_counters.ts';
 
 type Done = Parameters<FastifyRateLimitStore['incr']>[1];
 

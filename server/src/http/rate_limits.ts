@@ -1,7 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { databaseRateLimitStore } from './rate_limit_store.ts';
-import type { RequestCounters } from './request_counters.ts';
+import type { RequestCounters } from '../stores/request_counters.ts';
 
 /** What a route puts in `config.rateLimit` to be limited per client address. */
 export type RouteRateLimit = { max: number; timeWindow: number };

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { test } from 'node:test';
-import { call, startService, tempDir } from './test_support.ts';
+import { call, startService, tempDir } from '../test_support.ts';
 
 function webBuild(): string {
   const webDir = tempDir();

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { call, startService } from './test_support.ts';
+import { call, startService } from '../test_support.ts';
 
 // What a client does that must not fill the log at the default level: a success, a refusal, an unknown address.
 async function someRequests(base: string): Promise<void> {

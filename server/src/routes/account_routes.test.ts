@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { call, signIn, signUp, startService, tokenOf, type TestService } from './test_support.ts';
+import { call, signIn, signUp, startService, tokenOf, type TestService } from '../test_support.ts';
 
 const day = 24 * 60 * 60 * 1000;
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { call, startService, tempDir, type TestService } from './test_support.ts';
+import { call, startService, tempDir, type TestService } from '../test_support.ts';
 
 const ROUTE = '/api/v1/servers/';
 

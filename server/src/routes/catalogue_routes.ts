@@ -2,10 +2,10 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { bearerOf } from './bearer_token.ts';
-import { catalogueSchema, type CatalogueEntry } from './catalogue.ts';
-import { errorAnswer, forbidden } from './http_errors.ts';
-import type { TokenStore } from './token_store.ts';
+import { bearerOf } from '../http/bearer_token.ts';
+import { catalogueSchema, type CatalogueEntry } from '../catalogue.ts';
+import { errorAnswer, forbidden } from '../http/http_errors.ts';
+import type { TokenStore } from '../stores/token_store.ts';
 
 type Deps = {
   catalogue: readonly CatalogueEntry[];

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { requestAnswerText } from './reset_page.ts';
-import { call, signIn, signUp, startService, tokenOf, type TestService } from './test_support.ts';
+import { call, signIn, signUp, startService, tokenOf, type TestService } from '../test_support.ts';
 
 const form = (base: string, route: string, fields: Record<string, string>) =>
   fetch(`${base}${route}`, {

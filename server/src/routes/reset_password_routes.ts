@@ -2,11 +2,11 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { minimumPasswordLength } from './account_routes.ts';
-import type { AccountStore } from './account_store.ts';
-import { isEmail } from './email_address.ts';
-import { errorAnswer } from './http_errors.ts';
-import { hashPassword } from './password_hash.ts';
-import type { RouteRateLimit } from './rate_limits.ts';
+import type { AccountStore } from '../stores/account_store.ts';
+import { isEmail } from '../accounts/email_address.ts';
+import { errorAnswer } from '../http/http_errors.ts';
+import { hashPassword } from '../accounts/password_hash.ts';
+import type { RouteRateLimit } from '../http/rate_limits.ts';
 import {
   linkExpired,
   newPasswordForm,
@@ -15,8 +15,8 @@ import {
   requestForm,
   styleSource,
 } from './reset_page.ts';
-import type { ResetStore } from './reset_store.ts';
-import type { Stores } from './stores.ts';
+import type { ResetStore } from '../stores/reset_store.ts';
+import type { Stores } from '../stores/stores.ts';
 
 type Deps = {
   accounts: AccountStore;

@@ -4,8 +4,8 @@ import http from 'node:http';
 import path from 'node:path';
 import { test } from 'node:test';
 import zlib from 'node:zlib';
-import { precompress } from '../../scripts/precompress.mjs';
-import { call, startService, tempDir } from './test_support.ts';
+import { precompress } from '../../../scripts/precompress.mjs';
+import { call, startService, tempDir } from '../test_support.ts';
 
 /**
  * GET with the path exactly as written (fetch would resolve dot segments, encoded ones included, before

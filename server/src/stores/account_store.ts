@@ -1,5 +1,5 @@
-import { emailKey } from './email_address.ts';
-import { UniqueViolation, type SqlQueries } from './sql_database.ts';
+import { emailKey } from '../accounts/email_address.ts';
+import { UniqueViolation, type SqlQueries } from '../database/sql_database.ts';
 
 export type Account = {
   id: number;

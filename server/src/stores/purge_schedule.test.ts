@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
-import { call, signIn, signUp, startService, tokenOf } from './test_support.ts';
+import { call, signIn, signUp, startService, tokenOf } from '../test_support.ts';
 
 const day = 24 * 60 * 60 * 1000;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,5 +1,5 @@
-import type { Clock } from './clock.ts';
-import type { SqlQueries } from './sql_database.ts';
+import type { Clock } from '../clock.ts';
+import type { SqlQueries } from '../database/sql_database.ts';
 
 export type Hits = { hits: number; remainingMs: number };
 

@@ -1,34 +1,26 @@
-import type { Clock } from './clock.ts';
-import type { SqlQueries } from './sql_database.ts';
-import { newSecretToken, tokenDigest } from './secret_token.ts';
+import type { Clock } from '../clock.ts';
+import type { SqlQueries } from '../database/sql_database.ts';
+import { HashedTokens } from './hashed_tokens.ts';
 
 const lifetimeMs = 60 * 60 * 1000;
 
 /** Password-reset requests: a one-time token per request, valid for an hour. */
 export class ResetStore {
+  private readonly links: HashedTokens;
+
   constructor(
     private readonly db: SqlQueries,
-    private readonly clock: Clock,
-  ) {}
+    clock: Clock,
+  ) {
+    this.links = new HashedTokens(db, clock, 'reset_requests');
+  }
 
   async record(accountId: number): Promise<string> {
-    const token = newSecretToken();
-    const now = this.clock();
-    await this.db.query('INSERT INTO reset_requests (token_hash, account_id, created_at, expires_at) VALUES ($1, $2, $3, $4)', [
-      tokenDigest(token),
-      accountId,
-      now,
-      now + lifetimeMs,
-    ]);
-    return token;
+    return this.links.issue(accountId, lifetimeMs);
   }
 
   async accountOf(token: string): Promise<number | undefined> {
-    const [row] = await this.db.query<{ account_id: number }>(
-      'SELECT account_id FROM reset_requests WHERE token_hash = $1 AND expires_at > $2',
-      [tokenDigest(token), this.clock()],
-    );
-    return row?.account_id;
+    return this.links.accountOf(token);
   }
 
   /** Uses up a live token and every other link of its account; the account, or undefined when the token is not live. */
@@ -36,14 +28,14 @@ export class ResetStore {
     // One statement, so that two submissions of one link cannot both pass.
     const [row] = await this.db.query<{ account_id: number }>(
       `DELETE FROM reset_requests
-       WHERE account_id = (SELECT account_id FROM reset_requests WHERE token_hash = $1 AND expires_at > $2)
+       WHERE account_id = (${this.links.liveAccount})
        RETURNING account_id`,
-      [tokenDigest(token), this.clock()],
+      this.links.liveParams(token),
     );
     return row?.account_id;
   }
 
   async purgeExpired(): Promise<void> {
-    await this.db.query('DELETE FROM reset_requests WHERE expires_at <= $1', [this.clock()]);
+    await this.links.purgeExpired();
   }
 }

@@ -1,6 +1,6 @@
-import type { Clock } from './clock.ts';
-import { emailKey } from './email_address.ts';
-import type { SqlQueries } from './sql_database.ts';
+import type { Clock } from '../clock.ts';
+import { emailKey } from '../accounts/email_address.ts';
+import type { SqlQueries } from '../database/sql_database.ts';
 
 export type BackoffPolicy = {
   /** Failed sign-ins in a row before each further one makes the address wait. */

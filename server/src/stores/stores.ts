@@ -1,10 +1,10 @@
 import { AccountStore } from './account_store.ts';
-import type { Clock } from './clock.ts';
+import type { Clock } from '../clock.ts';
 import { RequestCounters } from './request_counters.ts';
 import { ResetStore } from './reset_store.ts';
-import type { Settings } from './settings.ts';
+import type { Settings } from '../settings.ts';
 import { SignInBackoff } from './sign_in_backoff.ts';
-import type { SqlDatabase, SqlQueries } from './sql_database.ts';
+import type { SqlDatabase, SqlQueries } from '../database/sql_database.ts';
 import { TokenStore } from './token_store.ts';
 
 type Policy = Pick<Settings, 'tokenTtlDays' | 'signInBackoff'>;
