@@ -1,3 +1,4 @@
+import type { Failure } from './failure';
 import { UserProfileModel } from './user_profile_model';
 
 /** The result of reading the current user. */
@@ -5,9 +6,11 @@ export class UserModel {
   constructor(
     readonly userProfile: UserProfileModel,
     readonly error: string,
+    /** Absent on success. */
+    readonly failure?: Failure,
   ) {}
 
-  static withError(error: string): UserModel {
-    return new UserModel(UserProfileModel.empty, error);
+  static withError(error: string, failure?: Failure): UserModel {
+    return new UserModel(UserProfileModel.empty, error, failure);
   }
 }

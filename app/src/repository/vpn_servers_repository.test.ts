@@ -73,7 +73,7 @@ describe('the kept catalogue', () => {
     await load();
     server.on(CATALOGUE, { status: 500 });
     const failed = await load();
-    expect(failed.result).toEqual({ servers: undefined, error: 'Error' });
+    expect(failed.result).toEqual({ servers: undefined, error: 'Error', failure: { kind: 'server', status: 500 } });
     expect(await failed.repository.getKeptVpnServers()).toStrictEqual(catalogueFromJson(first));
   });
 

@@ -10,6 +10,7 @@ import { ProgressDialog } from '../widget/progress_dialog';
 import { Save } from '../store/save';
 import type { TopSnackBarState } from '../widget/snowbar/top_snack_bar';
 import { useBackOpensHome } from './back_opens_home';
+import { failureWords } from './failure_words';
 import { BannerStack, FormScreen } from './widget/account_form';
 import type { AccountFormProps } from './widget/account_fields';
 import { PageHeading } from './widget/page_heading';
@@ -77,7 +78,7 @@ export function AccountPage<E, S>({ type, resetEvent: ResetEvent, centred, form:
       <FormScreen centred={centred}>
         <PageHeading title={heading} />
         {state instanceof states.error ? (
-          <BannerStack ref={snackBarKey} message={state.error} onClose={closeBanner} centred={centred}>
+          <BannerStack ref={snackBarKey} message={failureWords(state.failure)} onClose={closeBanner} centred={centred}>
             <Form texts={texts} opacity={0.5} ignoring />
           </BannerStack>
         ) : (

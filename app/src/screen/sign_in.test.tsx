@@ -146,6 +146,18 @@ describe('sign-in form', () => {
     await waitFor(() => expect(screen.getByTestId('progress-dialog')).toBeOnTheScreen());
     expect(screen.getByLabelText('Email:')).toHaveDisplayValue('user@example.com');
   });
+
+  test.each([
+    ['a limit of attempts with the wait named', { status: 429, headers: { 'retry-after': '900' } }, 'Too many attempts. Please wait 15 minutes and try again.'],
+    ['a refused token', { status: 403 }, 'token has expired'],
+  ])('%s: the banner reads the words for its kind', async (_name, answer, words) => {
+    server.on(SIGN_IN, answer);
+    await openSignIn();
+    type('Email:', 'user@example.com');
+    type('Password:', 'secret1');
+    pressButton('Sign in');
+    await waitFor(() => expect(screen.getByText(words)).toBeOnTheScreen());
+  });
 });
 
 describe('sign-in navigation', () => {

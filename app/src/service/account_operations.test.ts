@@ -46,12 +46,12 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 describe('account operations over HTTP', () => {
   test.each<[string, string, Operation, StubAnswer, unknown, string]>([
     ['sign-in succeeds', SIGN_IN, signIn, { status: 201, body: { token: 'tok-1', extra: 1 } }, new AuthorizationModel('tok-1', ''), STORED],
-    ['sign-in with 404', SIGN_IN, signIn, { status: 404 }, new AuthorizationModel('', NO_USER), STORED],
-    ['sign-in succeeds without "token"', SIGN_IN, signIn, { status: 200, body: { access: 'x' } }, new AuthorizationModel('', 'Error'), STORED],
-    ['sign-in answered with an empty "token"', SIGN_IN, signIn, { status: 201, body: { token: '' } }, new AuthorizationModel('', 'Error'), STORED],
+    ['sign-in with 404', SIGN_IN, signIn, { status: 404 }, new AuthorizationModel('', NO_USER, { kind: 'no-account' }), STORED],
+    ['sign-in succeeds without "token"', SIGN_IN, signIn, { status: 200, body: { access: 'x' } }, new AuthorizationModel('', 'Error', { kind: 'wrong-shape' }), STORED],
+    ['sign-in answered with an empty "token"', SIGN_IN, signIn, { status: 201, body: { token: '' } }, new AuthorizationModel('', 'Error', { kind: 'wrong-shape' }), STORED],
     ['sign-up succeeds', SIGN_UP, signUp, { status: 201, body: { token: 'tok-2' } }, new RegistrationModel('tok-2', ''), STORED],
-    ['sign-up answered with an empty "token"', SIGN_UP, signUp, { status: 201, body: { token: '' } }, new RegistrationModel('', 'Error'), STORED],
-    ['sign-up with 409', SIGN_UP, signUp, { status: 409, body: { message: 'exists' } }, new RegistrationModel('', TAKEN), STORED],
+    ['sign-up answered with an empty "token"', SIGN_UP, signUp, { status: 201, body: { token: '' } }, new RegistrationModel('', 'Error', { kind: 'wrong-shape' }), STORED],
+    ['sign-up with 409', SIGN_UP, signUp, { status: 409, body: { message: 'exists' } }, new RegistrationModel('', TAKEN, { kind: 'already-exists' }), STORED],
     [
       'the current user',
       CURRENT_USER,
@@ -81,12 +81,12 @@ describe('account operations over HTTP', () => {
       CURRENT_USER,
       currentUser,
       { status: 200, body: { email: 'a@b.co', icon: 'AAAA' } },
-      new UserModel(new UserProfileModel('', '', ''), 'Error'),
+      new UserModel(new UserProfileModel('', '', ''), 'Error', { kind: 'wrong-shape' }),
       STORED,
     ],
-    ['the current user with 403', CURRENT_USER, currentUser, { status: 403 }, UserModel.withError('token has expired'), ''],
-    ['sign-out with 403', SIGN_OUT, signOut, { status: 403 }, new SignOutModel('Error'), STORED],
-    ['sign-out with 404', SIGN_OUT, signOut, { status: 404 }, new SignOutModel('Error'), STORED],
+    ['the current user with 403', CURRENT_USER, currentUser, { status: 403 }, UserModel.withError('token has expired', { kind: 'refused-token' }), ''],
+    ['sign-out with 403', SIGN_OUT, signOut, { status: 403 }, new SignOutModel('Error', { kind: 'refused-token' }), STORED],
+    ['sign-out with 404', SIGN_OUT, signOut, { status: 404 }, new SignOutModel('Error', { kind: 'no-account' }), STORED],
     ['sign-out with 200 and a body that is not JSON', SIGN_OUT, signOut, { status: 200, body: 'bye' }, new SignOutModel(''), ''],
   ])('%s', async (_name, route, operation, answer, expected, storedAfter) => {
     server.on(route, answer);

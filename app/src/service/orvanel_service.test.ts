@@ -1,6 +1,7 @@
 import { secureStore } from '../../test/fakes/secure_store';
 import { LoopbackServer, refusedAddress } from '../../test/loopback_server';
 import { buildSettings } from '../build_settings';
+import type { Failure } from '../model/failure';
 import { Save } from '../store/save';
 import { OrvanelService, REQUEST_TIME_LIMIT_MS } from './orvanel_service';
 
@@ -23,18 +24,29 @@ afterEach(async () => {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 describe('error texts', () => {
-  test.each([
-    [400, 'The Email address field does not match with constraints.'],
-    [402, 'token has expired'],
-    [403, 'token has expired'],
-    [404, "The 'Email address' and 'Password' you entered did not match any users. Please double-check and try again."],
-    [409, 'The user with such email address has already exist.'],
-    [500, 'Error'],
-    [302, 'Error'],
-  ])('status %i gives "%s"', async (status, text) => {
+  test.each<[number, string, Failure]>([
+    [400, 'The Email address field does not match with constraints.', { kind: 'bad-email' }],
+    [402, 'token has expired', { kind: 'refused-token' }],
+    [403, 'token has expired', { kind: 'refused-token' }],
+    [404, "The 'Email address' and 'Password' you entered did not match any users. Please double-check and try again.", { kind: 'no-account' }],
+    [409, 'The user with such email address has already exist.', { kind: 'already-exists' }],
+    [429, 'Too many attempts. Please wait a minute and try again.', { kind: 'rate-limited' }],
+    [500, 'Error', { kind: 'server', status: 500 }],
+    [302, 'Error', { kind: 'server', status: 302 }],
+  ])('status %i gives "%s"', async (status, text, failure) => {
     server.on(SIGN_IN, { status, body: { message: 'nope' } });
     const result = await new OrvanelService().authorization('a@b.co', 'secret1');
-    expect(result).toEqual({ token: '', error: text });
+    expect(result).toEqual({ token: '', error: text, failure });
+  });
+
+  test('a wait that the service names reaches the record as seconds, and the text in minutes', async () => {
+    server.on(SIGN_IN, { status: 429, headers: { 'retry-after': '900' } });
+    const result = await new OrvanelService().authorization('a@b.co', 'secret1');
+    expect(result).toEqual({
+      token: '',
+      error: 'Too many attempts. Please wait 15 minutes and try again.',
+      failure: { kind: 'rate-limited', retryAfterSeconds: 900 },
+    });
   });
 
   test.each([
@@ -43,13 +55,14 @@ describe('error texts', () => {
     ['a token that is not text', { token: 42 }],
   ])('a success with a body of the wrong shape (%s) gives "Error"', async (_name, body) => {
     server.on(SIGN_IN, { status: 201, body });
-    expect(await new OrvanelService().authorization('a@b.co', 'secret1')).toEqual({ token: '', error: 'Error' });
+    expect(await new OrvanelService().authorization('a@b.co', 'secret1')).toEqual({ token: '', error: 'Error', failure: { kind: 'wrong-shape' } });
   });
 
   test('a refused connection asks the user to check the connection', async () => {
     buildSettings.serviceBaseAddress = await refusedAddress();
     const result = await new OrvanelService().getVpnServers();
     expect(result.error).toBe('Check your Internet connection.');
+    expect(result.failure).toEqual({ kind: 'offline' });
     expect(result.servers).toBeUndefined();
   });
 
@@ -64,7 +77,7 @@ describe('error texts', () => {
     expect(done).toBe(false);
     await jest.advanceTimersByTimeAsync(2);
     jest.useRealTimers();
-    await expect(pending).resolves.toEqual({ token: '', error: 'Error' });
+    await expect(pending).resolves.toEqual({ token: '', error: 'Error', failure: { kind: 'timeout' } });
   });
 
   test.each([402, 403])('status %i empties the stored token; the next service object sends none', async (status) => {

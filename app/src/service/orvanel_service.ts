@@ -9,8 +9,10 @@ import { UserModel } from '../model/user_model';
 import { UserProfileModel } from '../model/user_profile_model';
 import { catalogueFromJson, type VpnData } from '../model/vpn_data';
 import { VpnServersListModel } from '../model/vpn_servers_list_model';
+import type { Failure } from '../model/failure';
+import { failureWords, GENERIC_FAILURE_WORDS } from '../screen/failure_words';
 import { Save } from '../store/save';
-import { failureText, refusesToken } from './failure_text';
+import { classifyFailure, RequestTimeLimitError } from './classify_failure';
 import { requestLog } from './request_log';
 
 /** A request that has not completed by then fails, so no progress indicator stays up for ever. */
@@ -22,7 +24,7 @@ export interface TaggedCatalogue {
   readonly servers: readonly VpnData[];
 }
 
-type Outcome<T> = { readonly ok: true; readonly data: T } | { readonly ok: false; readonly failure: unknown };
+type Outcome<T> = { readonly ok: true; readonly data: T } | { readonly ok: false; readonly failure: Failure };
 
 /** The app's only way to the service's REST API. Operations never throw: failures are result records. */
 export class OrvanelService {
@@ -58,7 +60,9 @@ export class OrvanelService {
 
   async authorization(email: string, password: string): Promise<AuthorizationModel> {
     const outcome = await this.send({ method: 'POST', url: '/api/v1/tokens/', data: { email, password } }, tokenFromJson);
-    return outcome.ok ? new AuthorizationModel(outcome.data, '') : new AuthorizationModel('', this._handlerError(outcome.failure));
+    return outcome.ok
+      ? new AuthorizationModel(outcome.data, '')
+      : new AuthorizationModel('', this._handlerError(outcome.failure), outcome.failure);
   }
 
   async registrationUser(email: string, password: string, passwordConfirmation: string): Promise<RegistrationModel> {
@@ -66,18 +70,22 @@ export class OrvanelService {
       { method: 'POST', url: '/api/v1/users/', data: { email, password, passwordConfirmation } },
       tokenFromJson,
     );
-    return outcome.ok ? new RegistrationModel(outcome.data, '') : new RegistrationModel('', this._handlerError(outcome.failure));
+    return outcome.ok
+      ? new RegistrationModel(outcome.data, '')
+      : new RegistrationModel('', this._handlerError(outcome.failure), outcome.failure);
   }
 
   async getUser(): Promise<UserModel> {
     const outcome = await this.send({ method: 'GET', url: '/api/v1/users/current/' }, UserProfileModel.userProfileData);
-    return outcome.ok ? new UserModel(outcome.data, '') : UserModel.withError(this._handlerError(outcome.failure));
+    return outcome.ok
+      ? new UserModel(outcome.data, '')
+      : UserModel.withError(this._handlerError(outcome.failure), outcome.failure);
   }
 
-  /** Any failure is "Error" here, and a refused sign-out keeps the stored token. */
+  /** Any failure reads "Error" here, whatever its kind, and a refused sign-out keeps the stored token. */
   async signOut(): Promise<SignOutModel> {
     const outcome = await this.send({ method: 'GET', url: '/auth/signout' }, () => undefined);
-    if (!outcome.ok) return new SignOutModel('Error');
+    if (!outcome.ok) return new SignOutModel(GENERIC_FAILURE_WORDS, outcome.failure);
     void this.save.saveToken('').catch(() => undefined);
     return new SignOutModel('');
   }
@@ -94,13 +102,16 @@ export class OrvanelService {
     );
     return outcome.ok
       ? new VpnServersListModel(outcome.data.servers, '', outcome.data.etag)
-      : new VpnServersListModel(undefined, this._handlerError(outcome.failure));
+      : new VpnServersListModel(undefined, this._handlerError(outcome.failure), undefined, outcome.failure);
   }
 
-  /** The text to show for a failed request; a refused token is also dropped from the store. */
-  _handlerError(failure: unknown): string {
-    if (refusesToken(failure)) void this.save.forgetRefusedToken().catch(() => undefined);
-    return failureText(failure);
+  /**
+   * The text to show for a failed request; a refused token is also dropped from the store. The
+   * record carries the text beside the kind, so the words come from the screens' one table.
+   */
+  _handlerError(failure: Failure): string {
+    if (failure.kind === 'refused-token') void this.save.forgetRefusedToken().catch(() => undefined);
+    return failureWords(failure);
   }
 
   private async send<T>(config: AxiosRequestConfig, decode: (body: unknown, answer: AxiosResponse) => T): Promise<Outcome<T>> {
@@ -108,7 +119,7 @@ export class OrvanelService {
     const timer = setTimeout(() => limit.abort(), REQUEST_TIME_LIMIT_MS);
     // The limit also covers the wait for the stored token, which the request steps cannot abort.
     const gaveUp = new Promise<never>((_, reject) => {
-      limit.signal.addEventListener('abort', () => reject(new Error('request time limit reached')), { once: true });
+      limit.signal.addEventListener('abort', () => reject(new RequestTimeLimitError()), { once: true });
     });
     try {
       const response = await Promise.race([
@@ -116,8 +127,8 @@ export class OrvanelService {
         gaveUp,
       ]);
       return { ok: true, data: decode(response.data, response) };
-    } catch (failure) {
-      return { ok: false, failure };
+    } catch (thrown) {
+      return { ok: false, failure: classifyFailure(thrown, Date.now()) };
     } finally {
       clearTimeout(timer);
     }

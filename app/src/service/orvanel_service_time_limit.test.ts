@@ -11,7 +11,7 @@ test('a token read that never completes still ends the request at the time limit
   try {
     const pending = new OrvanelService().getVpnServers();
     await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
-    await expect(pending).resolves.toEqual({ servers: undefined, error: 'Error' });
+    await expect(pending).resolves.toEqual({ servers: undefined, error: 'Error', failure: { kind: 'timeout' } });
     expect(server.requests).toEqual([]);
   } finally {
     jest.useRealTimers();

@@ -111,7 +111,7 @@ describe('a catalogue of the wrong shape fails whole, with "Error"', () => {
     ['a password that is a number', [{ ...entry, credentials: { username: 'u', password: 1234 } }]],
     ['a body that is not JSON', 'servers: none'],
   ])('%s', async (_name, body) => {
-    expect(await catalogueFor(body)).toEqual({ servers: undefined, error: 'Error' });
+    expect(await catalogueFor(body)).toEqual({ servers: undefined, error: 'Error', failure: { kind: 'wrong-shape' } });
   });
 });
 
@@ -127,14 +127,18 @@ describe('the request', () => {
   test('a 403 answer gives "token has expired" and empties the stored token', async () => {
     secureStore.values.set('token', 'stale');
     server.on(CATALOGUE, { status: 403, body: { message: 'expired' } });
-    expect(await new VpnServersRepository().getVpnServers()).toEqual({ servers: undefined, error: 'token has expired' });
+    expect(await new VpnServersRepository().getVpnServers()).toEqual({ servers: undefined, error: 'token has expired', failure: { kind: 'refused-token' } });
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(secureStore.values.get('token')).toBe('');
   });
 
   test('a 500 answer gives "Error" and no list', async () => {
     server.on(CATALOGUE, { status: 500, body: [entry] });
-    expect(await new VpnServersRepository().getVpnServers()).toEqual({ servers: undefined, error: 'Error' });
+    expect(await new VpnServersRepository().getVpnServers()).toEqual({
+      servers: undefined,
+      error: 'Error',
+      failure: { kind: 'server', status: 500 },
+    });
   });
 
   test('the repository builds its service object on first use and keeps it', () => {

@@ -1,9 +1,12 @@
 import { Bloc } from '../../lib/bloc';
+import type { Failure } from '../../model/failure';
 
-/** What an account request comes back with: the token, or a non-empty error text. */
+/** What an account request comes back with: the token, or what went wrong with its text. */
 export interface AccountResult {
   readonly token: string;
   readonly error: string;
+  /** Absent on success. */
+  readonly failure?: Failure;
 }
 
 /** The state classes of one account machine, by the part each plays. */
@@ -11,7 +14,7 @@ export interface AccountStates<S> {
   readonly empty: new () => S;
   readonly loading: new () => S;
   readonly hideLoading: new () => S;
-  readonly error: new (error: string) => S & { readonly error: string };
+  readonly error: new (error: string, failure: Failure) => S & { readonly error: string; readonly failure: Failure };
   readonly success: new (token: string) => S & { readonly token: string };
 }
 
@@ -50,7 +53,8 @@ export abstract class AccountBloc<E, R extends E, S> extends Bloc<E, S> implemen
       const result = await this.send(event);
       // Hide-loading comes first so that the page closes its indicator before it reacts.
       yield new states.hideLoading();
-      const outcome: S = result.error !== '' ? new states.error(result.error) : new states.success(result.token);
+      const outcome: S =
+        result.failure === undefined ? new states.success(result.token) : new states.error(result.error, result.failure);
       yield outcome;
     }
   }

@@ -55,20 +55,26 @@ describe('AuthorizationBloc', () => {
     },
     {
       name: 'a refused password gives exactly three states, the last with the text unchanged',
-      arrange: () => blocAnswering(new AuthorizationModel('', NO_USER)),
+      arrange: () => blocAnswering(new AuthorizationModel('', NO_USER, { kind: 'no-account' })),
       events: [new AuthorizationEvent('user@example.com', 'wrong!')],
-      expected: [...loading, new AuthorizationErrorState(NO_USER)],
+      expected: [...loading, new AuthorizationErrorState(NO_USER, { kind: 'no-account' })],
+    },
+    {
+      name: 'the kind decides, not the text: a failure with an empty text is still an error',
+      arrange: () => blocAnswering(new AuthorizationModel('', '', { kind: 'offline' })),
+      events: [new AuthorizationEvent('user@example.com', 'secret1')],
+      expected: [...loading, new AuthorizationErrorState('', { kind: 'offline' })],
     },
     {
       name: 'the texts go to the repository as typed, spaces and case kept',
-      arrange: () => blocAnswering(new AuthorizationModel('', 'Error')),
+      arrange: () => blocAnswering(new AuthorizationModel('', 'Error', { kind: 'server', status: 500 })),
       events: [new AuthorizationEvent(' User@Example.com ', ' Pass word ')],
-      expected: [...loading, new AuthorizationErrorState('Error')],
+      expected: [...loading, new AuthorizationErrorState('Error', { kind: 'server', status: 500 })],
       verify: (bloc) => expect(callsOf(bloc)).toEqual([[' User@Example.com ', ' Pass word ']]),
     },
     {
       name: 'events queue: a failed attempt ends before the next one starts afresh',
-      arrange: () => blocAnswering(new AuthorizationModel('', NO_USER), new AuthorizationModel('token-2', '')),
+      arrange: () => blocAnswering(new AuthorizationModel('', NO_USER, { kind: 'no-account' }), new AuthorizationModel('token-2', '')),
       events: [
         new AuthorizationEvent('user@example.com', 'wrong!'),
         new AuthorizationEmptyEvent(),
@@ -76,7 +82,7 @@ describe('AuthorizationBloc', () => {
       ],
       expected: [
         ...loading,
-        new AuthorizationErrorState(NO_USER),
+        new AuthorizationErrorState(NO_USER, { kind: 'no-account' }),
         new AuthorizationEmptyState(),
         ...loading,
         new AuthorizationSuccessState('token-2'),

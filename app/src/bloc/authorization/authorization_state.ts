@@ -1,3 +1,5 @@
+import type { Failure } from '../../model/failure';
+
 export abstract class AuthorizationState {
   // Keeps the state classes apart for the type checker, which compares by shape.
   protected abstract readonly kind: string;
@@ -18,10 +20,13 @@ export class AuthorizationHideLoadingState extends AuthorizationState {
   protected readonly kind = 'hideLoading';
 }
 
-/** The request failed; `error` is the text to show. */
+/** The request failed: `failure` says what went wrong, `error` is the service client's text for it. */
 export class AuthorizationErrorState extends AuthorizationState {
   protected readonly kind = 'error';
-  constructor(readonly error: string) {
+  constructor(
+    readonly error: string,
+    readonly failure: Failure,
+  ) {
     super();
   }
 }

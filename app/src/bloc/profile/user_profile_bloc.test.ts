@@ -51,9 +51,9 @@ function arrange(repository: FakeUserProfileRepository) {
 }
 
 const loaded = new UserModel(profile, '');
-const failed = UserModel.withError('Check your Internet connection.');
+const failed = UserModel.withError('Check your Internet connection.', { kind: 'offline' });
 const signedOut = new SignOutModel('');
-const refused = new SignOutModel('Error');
+const refused = new SignOutModel('Error', { kind: 'refused-token' });
 
 describe('UserProfileBloc', () => {
   test('starts empty', () => {
@@ -72,6 +72,12 @@ describe('UserProfileBloc', () => {
     {
       name: 'GetUserProfile failing: hide-loading comes before the error',
       arrange: arrange(new FakeUserProfileRepository(failed, signedOut)),
+      events: [new GetUserProfile()],
+      expected: [new UserProfileLoadingState(), new UserProfileHideLoadingState(), new UserProfileErrorState()],
+    },
+    {
+      name: 'the kind decides, not the text: a profile failure with an empty text is still the error screen',
+      arrange: arrange(new FakeUserProfileRepository(UserModel.withError('', { kind: 'timeout' }), signedOut)),
       events: [new GetUserProfile()],
       expected: [new UserProfileLoadingState(), new UserProfileHideLoadingState(), new UserProfileErrorState()],
     },

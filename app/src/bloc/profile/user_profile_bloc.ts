@@ -30,12 +30,12 @@ export class UserProfileBloc extends Bloc<UserProfileEvent, UserProfileState> {
     yield new UserProfileLoadingState();
     const model = await this.repository.userProfile();
     yield new UserProfileHideLoadingState();
-    yield model.error !== '' ? new UserProfileErrorState() : new UserProfileSuccessState(model.userProfile);
+    yield model.failure === undefined ? new UserProfileSuccessState(model.userProfile) : new UserProfileErrorState();
   }
 
   /** No loading states: the view stays up while the request runs. */
   private async *userSignOut(): AsyncGenerator<UserProfileState> {
     const model = await this.repository.userSignOut();
-    yield model.error !== '' ? new UserSignOutErrorState() : new UserSignOutSuccessState();
+    yield model.failure === undefined ? new UserSignOutSuccessState() : new UserSignOutErrorState();
   }
 }

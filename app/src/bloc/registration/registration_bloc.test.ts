@@ -54,13 +54,13 @@ describe('RegistrationBloc', () => {
     },
     {
       name: 'a refused sign-up gives the text unchanged after hide-loading',
-      arrange: () => blocAnswering(new RegistrationModel('', TAKEN)),
+      arrange: () => blocAnswering(new RegistrationModel('', TAKEN, { kind: 'already-exists' })),
       events: [new RegistrationRegisterEvent('taken@example.com', 'secret1', 'secret1')],
-      expected: [...loading, new RegistrationErrorState(TAKEN)],
+      expected: [...loading, new RegistrationErrorState(TAKEN, { kind: 'already-exists' })],
     },
     {
       name: 'events queue behind a running request',
-      arrange: () => blocAnswering(new RegistrationModel('', TAKEN), new RegistrationModel('token-2', '')),
+      arrange: () => blocAnswering(new RegistrationModel('', TAKEN, { kind: 'already-exists' }), new RegistrationModel('token-2', '')),
       events: [
         new RegistrationRegisterEvent('taken@example.com', 'secret1', 'secret1'),
         new RegistrationRegisterEmptyEvent(),
@@ -68,7 +68,7 @@ describe('RegistrationBloc', () => {
       ],
       expected: [
         ...loading,
-        new RegistrationErrorState(TAKEN),
+        new RegistrationErrorState(TAKEN, { kind: 'already-exists' }),
         new RegistrationEmptyState(),
         ...loading,
         new RegistrationSuccessState('token-2'),

@@ -1,3 +1,5 @@
+import type { Failure } from '../../model/failure';
+
 export abstract class RegistrationState {
   // Keeps the state classes apart for the type checker, which compares by shape.
   protected abstract readonly kind: string;
@@ -18,10 +20,13 @@ export class RegistrationHideLoadingState extends RegistrationState {
   protected readonly kind = 'hideLoading';
 }
 
-/** The request failed; `error` is the text to show. */
+/** The request failed: `failure` says what went wrong, `error` is the service client's text for it. */
 export class RegistrationErrorState extends RegistrationState {
   protected readonly kind = 'error';
-  constructor(readonly error: string) {
+  constructor(
+    readonly error: string,
+    readonly failure: Failure,
+  ) {
     super();
   }
 }

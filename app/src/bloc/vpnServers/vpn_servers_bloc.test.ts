@@ -58,7 +58,7 @@ describe('catalogue', () => {
     },
     {
       name: 'a failed request gives the error state, without its text',
-      arrange: () => blocAnswering(new VpnServersListModel(undefined, 'Check your Internet connection.')),
+      arrange: () => blocAnswering(new VpnServersListModel(undefined, 'Check your Internet connection.', undefined, { kind: 'offline' })),
       events: [new GetVpnServersEvent()],
       expected: [...loading, new VpnServersErrorState()],
     },
@@ -69,8 +69,8 @@ describe('catalogue', () => {
       expected: [...loading, new VpnServersErrorState()],
     },
     {
-      name: 'an error text with servers is a failure',
-      arrange: () => blocAnswering(new VpnServersListModel([record], 'Error')),
+      name: 'a failure with servers is a failure, whatever its text',
+      arrange: () => blocAnswering(new VpnServersListModel([record], '', undefined, { kind: 'wrong-shape' })),
       events: [new GetVpnServersEvent()],
       expected: [...loading, new VpnServersErrorState()],
     },
@@ -98,7 +98,7 @@ describe('a catalogue kept from an earlier answer', () => {
     },
     {
       name: 'stands in for the answer when the request fails',
-      arrange: () => keeping(new VpnServersListModel(undefined, 'Check your Internet connection.')),
+      arrange: () => keeping(new VpnServersListModel(undefined, 'Check your Internet connection.', undefined, { kind: 'offline' })),
       events: [new GetVpnServersEvent()],
       expected: [new VpnServersLoadingState(), new VpnServersKeptState(kept), new VpnServerHideLoadingState(), new VpnServersOfflineState(kept)],
     },
@@ -106,7 +106,7 @@ describe('a catalogue kept from an earlier answer', () => {
       name: 'without one, a failure is the error state as before',
       arrange: () =>
         new VpnServersBloc(
-          { getVpnServers: async () => new VpnServersListModel(undefined, 'Error'), getKeptVpnServers: async () => undefined },
+          { getVpnServers: async () => new VpnServersListModel(undefined, 'Error', undefined, { kind: 'server', status: 500 }), getKeptVpnServers: async () => undefined },
           new VpnService(),
         ),
       events: [new GetVpnServersEvent()],

@@ -47,7 +47,7 @@ export class VpnServersBloc extends Bloc<VpnServersEvent, VpnServersState> {
       if (kept) yield new VpnServersKeptState(kept);
       const result = await this.vpnServersRepository.getVpnServers();
       yield new VpnServerHideLoadingState();
-      if (result.error === '' && result.servers !== undefined) yield new VpnServersSuccessState(result.servers);
+      if (result.failure === undefined && result.servers !== undefined) yield new VpnServersSuccessState(result.servers);
       else yield kept ? new VpnServersOfflineState(kept) : new VpnServersErrorState();
     } else if (event instanceof ConnectToVpnServerEvent) {
       this.vpnService.connectToVpn(event.row);
