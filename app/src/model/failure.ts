@@ -23,3 +23,8 @@ export type Failure =
   | { readonly kind: 'wrong-shape' }
   /** Anything else: a cancelled request, a fault in the client. */
   | { readonly kind: 'other' };
+
+/** A record's failure: the kind it was given, or `other` for an error text that came without one. */
+export function failureOf(error: string, failure: Failure | undefined): Failure | undefined {
+  return failure ?? (error === '' ? undefined : { kind: 'other' });
+}

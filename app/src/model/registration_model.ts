@@ -1,11 +1,15 @@
-import type { Failure } from './failure';
+import { failureOf, type Failure } from './failure';
 
 /** The result of a sign-up: the token on success, else the error text to show and what went wrong. */
 export class RegistrationModel {
+  /** What went wrong: absent on success; an error text given without a kind reads as `other`. */
+  readonly failure: Failure | undefined;
+
   constructor(
     readonly token: string,
     readonly error: string,
-    /** Absent on success. */
-    readonly failure?: Failure,
-  ) {}
+    failure?: Failure,
+  ) {
+    this.failure = failureOf(error, failure);
+  }
 }

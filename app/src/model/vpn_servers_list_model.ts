@@ -1,14 +1,18 @@
-import type { Failure } from './failure';
+import { failureOf, type Failure } from './failure';
 import type { VpnData } from './vpn_data';
 
 /** The result of fetching the catalogue: `servers` is absent when the request failed. */
 export class VpnServersListModel {
+  /** What went wrong: absent on success; an error text given without a kind reads as `other`. */
+  readonly failure: Failure | undefined;
+
   constructor(
     readonly servers: readonly VpnData[] | undefined,
     readonly error: string,
     /** The answer's entity tag, which a later request names to learn whether the catalogue changed. */
     readonly etag?: string,
-    /** What went wrong; absent on success. */
-    readonly failure?: Failure,
-  ) {}
+    failure?: Failure,
+  ) {
+    this.failure = failureOf(error, failure);
+  }
 }
