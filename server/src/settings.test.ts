@@ -33,7 +33,7 @@ test('unset settings take their defaults', () => {
         maxConnections: 1_000,
       },
       trustProxy: [],
-      signInBackoff: { after: 5, maxSeconds: 900 },
+      signInBackoff: { after: 5, maxSeconds: 900, accountAfter: 100 },
       purgeIntervalMinutes: 60,
       logResetLinks: false,
     },
@@ -92,6 +92,7 @@ for (const [name, value] of [
   ['MAX_CONNECTIONS', '0'],
   ['SIGN_IN_BACKOFF_AFTER', '0'],
   ['SIGN_IN_BACKOFF_MAX_SECONDS', '0'],
+  ['SIGN_IN_ACCOUNT_BACKOFF_AFTER', '0'],
   ['PURGE_INTERVAL_MINUTES', '0'],
   ['LOG_RESET_LINKS', 'yes'],
 ] as const) {

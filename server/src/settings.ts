@@ -2,6 +2,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import type { BackoffPolicy } from './stores/sign_in_backoff.ts';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -29,7 +30,7 @@ export type Settings = {
   limits: ConnectionLimits;
   /** Proxies whose X-Forwarded-For names the client; none: the socket's peer is the client. */
   trustProxy: readonly string[];
-  signInBackoff: { after: number; maxSeconds: number };
+  signInBackoff: BackoffPolicy;
   purgeIntervalMinutes: number;
   logResetLinks: boolean;
 };
@@ -129,6 +130,7 @@ const fields = {
   TRUST_PROXY: proxyList,
   SIGN_IN_BACKOFF_AFTER: integer(1, 1000),
   SIGN_IN_BACKOFF_MAX_SECONDS: integer(1, 24 * 60 * 60),
+  SIGN_IN_ACCOUNT_BACKOFF_AFTER: integer(1, 1_000_000),
   PURGE_INTERVAL_MINUTES: z
     .string()
     .regex(/^\d+(\.\d+)?$/, 'must be a positive number of minutes')
@@ -189,6 +191,7 @@ export function readSettings(env: Environment = process.env): Settings {
     signInBackoff: {
       after: read(env, 'SIGN_IN_BACKOFF_AFTER') ?? 5,
       maxSeconds: read(env, 'SIGN_IN_BACKOFF_MAX_SECONDS') ?? 900,
+      accountAfter: read(env, 'SIGN_IN_ACCOUNT_BACKOFF_AFTER') ?? 100,
     },
     purgeIntervalMinutes: read(env, 'PURGE_INTERVAL_MINUTES') ?? 60,
     logResetLinks: read(env, 'LOG_RESET_LINKS') ?? false,

@@ -16,7 +16,7 @@ export class AccountService {
   constructor(
     private readonly accounts: AccountStore,
     private readonly tokens: TokenStore,
-    private readonly backoff: SignInBackoff,
+    private readonly backoff: Pick<SignInBackoff, 'admit' | 'clear'>,
     private readonly clock: Clock,
     private readonly transaction: Stores['transaction'],
   ) {
@@ -40,16 +40,15 @@ export class AccountService {
     }
   }
 
-  async signIn(email: string, password: string): Promise<SignInOutcome> {
-    const { waitMs, failed } = await this.backoff.standing(email);
-    if (waitMs > 0) return { kind: 'wait', ms: waitMs };
+  /** Signs in from `network` (see clientNetwork); the try counts before the password is checked. */
+  async signIn(email: string, password: string, network: string): Promise<SignInOutcome> {
+    const admission = await this.backoff.admit(email, network);
+    if (admission.kind === 'wait') return { kind: 'wait', ms: admission.ms };
+    if (admission.holdMs > 0) await new Promise((resolve) => setTimeout(resolve, admission.holdMs));
     const account = await this.accounts.findByEmail(email);
     const matches = await verifyPassword(password, account?.passwordHash ?? (await this.dummyHash));
-    if (!account || !matches) {
-      await this.backoff.recordFailure(email);
-      return { kind: 'noMatch' };
-    }
-    if (failed) await this.backoff.clear(email);
+    if (!account || !matches) return { kind: 'noMatch' };
+    await this.backoff.clear(email);
     return { kind: 'signedIn', token: await this.tokens.issue(account.id) };
   }
 }

@@ -60,4 +60,15 @@ export const migrations: readonly Migration[] = [
        last_failed_at BIGINT NOT NULL
      );
      CREATE INDEX sign_in_failures_last ON sign_in_failures(last_failed_at);`),
+  // Tries per address and client network, so that a guesser waits and the owner, elsewhere, does not;
+  // sign_in_failures goes on counting every network's tries together, for the account-wide bound.
+  both(`CREATE TABLE sign_in_attempts (
+       email_key TEXT NOT NULL,
+       network TEXT NOT NULL,
+       tries INTEGER NOT NULL,
+       wait_ms INTEGER NOT NULL,
+       last_at BIGINT NOT NULL,
+       PRIMARY KEY (email_key, network)
+     );
+     CREATE INDEX sign_in_attempts_last ON sign_in_attempts(last_at);`),
 ];

@@ -47,15 +47,24 @@ describe('two instances on one PostgreSQL database', { skip: postgresSkip }, () 
     assert.deepEqual(statuses, [404, 404, 404, 404, 429, 429]);
   });
 
-  test('the sign-in back-off of an address counts across both instances', async () => {
-    const other = await startService({ DATABASE_URL: database.url, SIGN_IN_BACKOFF_AFTER: '2', TRUST_PROXY: '127.0.0.1' });
+  test('the sign-in back-off of a network counts across both instances, also for guesses sent at once', async () => {
+    const settings = { DATABASE_URL: database.url, SIGN_IN_BACKOFF_AFTER: '2', TRUST_PROXY: '127.0.0.1' };
+    const [other, another] = await Promise.all([startService(settings), startService(settings)]);
     try {
       await signUp(other.base, 'guessed@example.org', 'right-password');
       assert.equal((await signInFrom(other, '203.0.113.3', 'guessed@example.org', 'wrong-1')).status, 404);
-      assert.equal((await signInFrom(first, '203.0.113.3', 'guessed@example.org', 'wrong-2')).status, 404);
+      assert.equal((await signInFrom(another, '203.0.113.3', 'guessed@example.org', 'wrong-2')).status, 404);
       assert.equal((await signInFrom(other, '203.0.113.3', 'guessed@example.org', 'right-password')).status, 429);
+      // 50 guesses at once from a fresh network, half on each instance: two are checked, and the right password then waits.
+      const answers = await Promise.all(
+        Array.from({ length: 50 }, (_, i) => signInFrom(i % 2 ? other : another, '203.0.113.4', 'guessed@example.org', `wrong-${i}`)),
+      );
+      const statuses = answers.map((answer) => answer.status);
+      assert.deepEqual([statuses.filter((status) => status === 404).length, statuses.filter((status) => status === 429).length], [2, 48]);
+      assert.equal((await signInFrom(another, '203.0.113.4', 'guessed@example.org', 'right-password')).status, 429);
     } finally {
       await other.close();
+      await another.close();
     }
   });
 });

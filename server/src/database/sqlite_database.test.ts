@@ -27,7 +27,7 @@ test('a database file of the first schema moves up: keys fold ASCII only, spent 
 
   const db = SqliteDatabase.open(dir);
   try {
-    const stores = storesOn(db, Date.now, { tokenTtlDays: 30, signInBackoff: { after: 5, maxSeconds: 900 } });
+    const stores = storesOn(db, Date.now, { tokenTtlDays: 30, signInBackoff: { after: 5, maxSeconds: 900, accountAfter: 100 } });
     assert.equal((await stores.accounts.findByEmail(kelvin))?.id, 1);
     assert.equal(await stores.accounts.findByEmail('kelvin@example.org'), undefined);
     assert.equal(await stores.tokens.accountOf('live'), 1);
@@ -68,7 +68,7 @@ test('on a full disk every write either fails or is kept: none is reported done 
     const done: string[] = [];
     let failure: unknown;
     try {
-      const stores = storesOn(db, Date.now, { tokenTtlDays: 30, signInBackoff: { after: 5, maxSeconds: 900 } });
+      const stores = storesOn(db, Date.now, { tokenTtlDays: 30, signInBackoff: { after: 5, maxSeconds: 900, accountAfter: 100 } });
       fill(storeDisk.dir, 64 * 1024);
       for (let i = 0; i < 5000 && failure === undefined; i += 1) {
         try {

@@ -18,8 +18,8 @@ const count = async (db: SqlDatabase, table: string) =>
   (await db.query<{ n: number }>(`SELECT count(*) AS n FROM ${table}`))[0]?.n;
 
 const hash = 'scrypt$16384$8$1$c2FsdA==$a2V5';
-// Waiting starts at the third failure and never passes 4 s.
-const policy = { tokenTtlDays: 30, signInBackoff: { after: 3, maxSeconds: 4 } };
+// Waiting starts at a network's third try and never passes 4 s; past 7 tries on one address, checks are held back.
+const policy = { tokenTtlDays: 30, signInBackoff: { after: 3, maxSeconds: 4, accountAfter: 7 } };
 
 // One table of what every database must do alike; each case gets a new, empty database.
 const contract: Array<[string, (world: World) => Promise<void>]> = [
@@ -157,38 +157,56 @@ const contract: Array<[string, (world: World) => Promise<void>]> = [
     },
   ],
   [
-    'failed sign-ins make an address wait 1 s, 2 s, 4 s … up to the cap; a success or a quiet day forgets them',
+    'tries of one network on an address wait 1 s, 2 s, 4 s … up to the cap; other networks do not; a success or a quiet day forgets them',
     async ({ stores, advance }) => {
-      const waitFor = async (email: string) => (await stores.backoff.standing(email)).waitMs;
-      const waits: number[] = [];
-      for (let i = 0; i < 6; i += 1) {
-        await stores.backoff.recordFailure('Victim@example.org');
-        waits.push(await waitFor('victim@EXAMPLE.org'));
+      const admit = (email: string, network = '203.0.113.1') => stores.backoff.admit(email, network);
+      const outcomes = [];
+      for (let i = 0; i < 3; i += 1) outcomes.push(await admit('Victim@example.org'));
+      outcomes.push(await admit('victim@EXAMPLE.org'));
+      assert.deepEqual(outcomes, [
+        { kind: 'check', holdMs: 0 },
+        { kind: 'check', holdMs: 0 },
+        { kind: 'check', holdMs: 0 },
+        { kind: 'wait', ms: 1000 },
+      ]);
+      const waits = [];
+      for (let i = 0; i < 4; i += 1) {
+        const wait = await admit('victim@example.org');
+        assert.equal(wait.kind, 'wait');
+        advance(wait.kind === 'wait' ? wait.ms : 0);
+        waits.push(wait.kind === 'wait' ? wait.ms : 0);
+        assert.deepEqual(await admit('victim@example.org'), { kind: 'check', holdMs: 0 });
       }
-      assert.deepEqual(waits, [0, 0, 1000, 2000, 4000, 4000]);
-      assert.equal(await waitFor('bystander@example.org'), 0);
-      advance(1500);
-      assert.equal(await waitFor('victim@example.org'), 2500);
-      assert.equal((await stores.backoff.standing('victim@example.org')).failed, true);
+      assert.deepEqual(waits, [1000, 2000, 4000, 4000]);
+      // Another network, the owner's say, is not held up; past the address's bound its check is only slowed.
+      assert.deepEqual(await admit('victim@example.org', '198.51.100.7'), { kind: 'check', holdMs: 1000 });
+      assert.deepEqual(await admit('bystander@example.org'), { kind: 'check', holdMs: 0 });
       await stores.backoff.clear('victim@example.org');
-      assert.deepEqual(await stores.backoff.standing('victim@example.org'), { waitMs: 0, failed: false });
-      for (let i = 0; i < 3; i += 1) await stores.backoff.recordFailure('again@example.org');
+      assert.deepEqual(await admit('victim@example.org'), { kind: 'check', holdMs: 0 });
+      for (let i = 0; i < 3; i += 1) await admit('again@example.org');
       advance(day);
-      await stores.backoff.recordFailure('again@example.org');
-      assert.equal(await waitFor('again@example.org'), 0);
+      assert.deepEqual(await admit('again@example.org'), { kind: 'check', holdMs: 0 });
+    },
+  ],
+  [
+    'tries sent at once count one by one: only as many as a network may make reach the check',
+    async ({ stores }) => {
+      const outcomes = await Promise.all(Array.from({ length: 30 }, () => stores.backoff.admit('raced@example.org', '203.0.113.9')));
+      assert.equal(outcomes.filter((outcome) => outcome.kind === 'check').length, 3);
     },
   ],
   [
     'the purge forgets ended windows and old failures',
     async ({ stores, db, advance }) => {
       await stores.counters.hit('gone', minute);
-      await stores.backoff.recordFailure('gone@example.org');
+      await stores.backoff.admit('gone@example.org', '203.0.113.1');
       advance(day);
       await stores.counters.hit('kept', minute);
-      await stores.backoff.recordFailure('kept@example.org');
+      await stores.backoff.admit('kept@example.org', '203.0.113.1');
       await purgeExpired(stores);
       assert.equal(await count(db, 'request_counters'), 1);
       assert.equal(await count(db, 'sign_in_failures'), 1);
+      assert.equal(await count(db, 'sign_in_attempts'), 1);
     },
   ],
 ];

@@ -214,24 +214,26 @@ describe('addresses the service refuses or keeps apart', () => {
   });
 });
 
-test('failed sign-ins make the address wait, with 429 and Retry-After, whichever client tries', async () => {
+test('failed sign-ins make the guessing network wait, with 429 and Retry-After; the owner elsewhere signs in, and clears them', async () => {
   const service = await startService({ SIGN_IN_BACKOFF_AFTER: '2', TRUST_PROXY: '127.0.0.1' });
   try {
     await signUp(service.base, 'target@example.org', 'right-password');
-    await signUp(service.base, 'bystander@example.org', 'right-password');
-    const from = (client: string) => ({ headers: { 'x-forwarded-for': client } });
     const attempt = (email: string, password: string, client: string) =>
-      call(service.base, 'POST', '/api/v1/tokens/', { json: { email, password }, ...from(client) });
-    assert.equal((await attempt('target@example.org', 'guess-1', '203.0.113.1')).status, 404);
-    assert.equal((await attempt('target@example.org', 'guess-2', '203.0.113.2')).status, 404);
-    const waiting = await attempt('Target@example.org', 'right-password', '203.0.113.3');
+      call(service.base, 'POST', '/api/v1/tokens/', { json: { email, password }, headers: { 'x-forwarded-for': client } });
+    const guesser = '203.0.113.1';
+    assert.equal((await attempt('target@example.org', 'guess-1', guesser)).status, 404);
+    assert.equal((await attempt('target@example.org', 'guess-2', guesser)).status, 404);
+    const waiting = await attempt('Target@example.org', 'right-password', guesser);
     assert.equal(waiting.status, 429);
     assert.equal(waiting.headers.get('retry-after'), '1');
     assert.match((waiting.body as { error: string }).error, /try again in 1 s/);
-    assert.equal((await attempt('bystander@example.org', 'right-password', '203.0.113.1')).status, 201);
-    service.advance(1000);
-    assert.equal((await attempt('target@example.org', 'right-password', '203.0.113.3')).status, 201);
-    assert.equal((await attempt('target@example.org', 'guess-3', '203.0.113.1')).status, 404);
+    // An IPv6 guesser's other addresses in its /64 share its wait.
+    assert.equal((await attempt('target@example.org', 'guess-1', '2001:db8:1:2::7')).status, 404);
+    assert.equal((await attempt('target@example.org', 'guess-2', '2001:db8:1:2:0:0:0:8')).status, 404);
+    assert.equal((await attempt('target@example.org', 'right-password', '2001:db8:1:2:ffff::1')).status, 429);
+    assert.equal((await attempt('target@example.org', 'right-password', '203.0.113.2')).status, 201);
+    // The right password cleared the address: the guesser starts afresh.
+    assert.equal((await attempt('target@example.org', 'guess-3', guesser)).status, 404);
   } finally {
     await service.close();
   }

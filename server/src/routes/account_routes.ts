@@ -5,6 +5,7 @@ import { accountIcon } from './account_icon.ts';
 import type { AccountService } from '../accounts/account_service.ts';
 import type { AccountStore } from '../stores/account_store.ts';
 import { bearerOf } from '../http/bearer_token.ts';
+import { clientNetwork } from '../http/client_network.ts';
 import { isEmail, maxEmailLength } from '../accounts/email_address.ts';
 import { errorAnswer, forbidden } from '../http/http_errors.ts';
 import type { RouteRateLimit } from '../http/rate_limits.ts';
@@ -67,13 +68,13 @@ export function accountRoutes(app: FastifyInstance, deps: Deps): void {
     },
     async (request, reply) => {
       if (!isEmail(request.body.email)) return reply.code(400).send(notAnEmail);
-      const outcome = await deps.accountService.signIn(request.body.email, request.body.password);
+      const outcome = await deps.accountService.signIn(request.body.email, request.body.password, clientNetwork(request.ip));
       if (outcome.kind === 'wait') {
         const seconds = Math.ceil(outcome.ms / 1000);
         return reply
           .code(429)
           .header('retry-after', seconds)
-          .send({ error: `too many failed sign-ins for this address: try again in ${seconds} s` });
+          .send({ error: `too many failed sign-ins for this address from your network: try again in ${seconds} s` });
       }
       if (outcome.kind === 'noMatch') return reply.code(404).send({ error: 'e-mail and password do not match an account' });
       return reply.code(201).send({ token: outcome.token });

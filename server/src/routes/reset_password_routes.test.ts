@@ -89,6 +89,22 @@ test('the logged link sets a new password once, signs out every session, and exp
   }
 });
 
+test('a password reset forgets the failed sign-ins: the network held back may try again at once', async () => {
+  const service = await startService({ LOG_RESET_LINKS: '1', SIGN_IN_BACKOFF_AFTER: '1' });
+  try {
+    await signUp(service.base, 'locked@example.org', 'old-password');
+    assert.equal((await signIn(service.base, 'locked@example.org', 'guess')).status, 404);
+    assert.equal((await signIn(service.base, 'locked@example.org', 'old-password')).status, 429);
+    await form(service.base, '/reset-password', { email: 'locked@example.org' });
+    const token = new URL(loggedLinks(service)[0] ?? '').searchParams.get('token') ?? '';
+    const done = await form(service.base, '/reset-password/new', { token, password: 'new-password', passwordConfirmation: 'new-password' });
+    assert.equal(done.status, 200);
+    assert.equal((await signIn(service.base, 'locked@example.org', 'new-password')).status, 201);
+  } finally {
+    await service.close();
+  }
+});
+
 test('one reset link used twice at once sets the password only once; a newer password voids older links', async () => {
   const service = await startService({ LOG_RESET_LINKS: '1' });
   try {

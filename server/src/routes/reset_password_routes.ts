@@ -147,12 +147,15 @@ export async function resetPasswordRoutes(app: FastifyInstance, deps: Deps): Pro
         const passwordHash = await hashPassword(password);
         // All or nothing: a link used up without the new password, or a new password with the old
         // sessions still signed in, would be worse than a reset to try again.
-        const changed = await deps.transaction(async ({ resets, accounts, tokens }) => {
+        const changed = await deps.transaction(async ({ resets, accounts, tokens, backoff }) => {
           // Another submission of the same link may have finished while this one was hashing.
           const accountId = await resets.consume(token);
-          if (accountId === undefined) return false;
-          await accounts.updatePasswordHash(accountId, passwordHash);
-          await tokens.revokeAccount(accountId);
+          const account = accountId === undefined ? undefined : await accounts.findById(accountId);
+          if (!account) return false;
+          await accounts.updatePasswordHash(account.id, passwordHash);
+          await tokens.revokeAccount(account.id);
+          // The owner proved the address: whoever was guessing at it no longer holds it back.
+          await backoff.clear(account.email);
           return true;
         });
         if (!changed) return html(reply, 410, linkExpired());

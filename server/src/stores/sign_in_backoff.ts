@@ -3,58 +3,87 @@ import { emailKey } from '../accounts/email_address.ts';
 import type { SqlQueries } from '../database/sql_database.ts';
 
 export type BackoffPolicy = {
-  /** Failed sign-ins in a row before each further one makes the address wait. */
+  /** Tries of one client network on one address before each further one waits. */
   after: number;
   maxSeconds: number;
+  /** Tries on one address, from every network together, past which each check is held back. */
+  accountAfter: number;
 };
 
-// Failures are forgotten after a day without one.
+/** A try may go on to the password check (held back `holdMs` first), or must wait `ms` more. */
+export type Admission = { kind: 'check'; holdMs: number } | { kind: 'wait'; ms: number };
+
+// Tries are forgotten after a day without one.
 const forgetMs = 24 * 60 * 60 * 1000;
+// What a check waits once its address is past the account-wide bound: a slower pace, never a refusal.
+const accountHoldMs = 1000;
 
 /**
- * Failed sign-ins per address, beside the limit per client: once `after` failures are reached, the address waits
- * 1 s, then 2 s, 4 s … up to `maxSeconds` before a password is checked again. Unknown addresses count alike,
- * so the answers tell nothing about which accounts exist.
+ * Sign-in tries per address and client network. A try is counted before its password is checked, in one
+ * statement that also refuses it while the network must wait, so tries sent at once count one by one, on every
+ * instance. From the `after`-th try of a network on an address, the next waits 1 s, 2 s, 4 s … up to
+ * `maxSeconds`; other networks are not held up by it. A successful sign-in or reset forgets the address's tries.
+ * Unknown addresses count alike, so the answers tell nothing about which accounts exist.
  */
 export class SignInBackoff {
+  private readonly admitPair: string;
+
   constructor(
     private readonly db: SqlQueries,
     private readonly clock: Clock,
     private readonly policy: BackoffPolicy,
-  ) {}
-
-  private waitMs(failures: number): number {
-    if (failures < this.policy.after) return 0;
-    return Math.min(2 ** Math.min(failures - this.policy.after, 30), this.policy.maxSeconds) * 1000;
+  ) {
+    // $3 the wait after a first try, $4 now, $5 the time before which tries are forgotten, $6 after, $7 the longest wait.
+    this.admitPair = `INSERT INTO sign_in_attempts (email_key, network, tries, wait_ms, last_at) VALUES ($1, $2, 1, $3, $4)
+      ON CONFLICT (email_key, network) DO UPDATE SET
+        tries = CASE WHEN sign_in_attempts.last_at <= $5 THEN 1 ELSE sign_in_attempts.tries + 1 END,
+        wait_ms = CASE
+          WHEN sign_in_attempts.last_at <= $5 THEN $3
+          WHEN sign_in_attempts.tries + 1 < $6 THEN 0
+          WHEN sign_in_attempts.wait_ms = 0 THEN 1000
+          WHEN sign_in_attempts.wait_ms * 2 > $7 THEN $7
+          ELSE sign_in_attempts.wait_ms * 2
+        END,
+        last_at = $4
+      WHERE sign_in_attempts.last_at <= $5 OR sign_in_attempts.last_at + sign_in_attempts.wait_ms <= $4
+      RETURNING tries`;
   }
 
-  /** How long the address must still wait before its next try (0: it may try now), and whether it has failures to clear. */
-  async standing(email: string): Promise<{ waitMs: number; failed: boolean }> {
-    const [row] = await this.db.query<{ failures: number; last_failed_at: number }>(
-      'SELECT failures, last_failed_at FROM sign_in_failures WHERE email_key = $1',
-      [emailKey(email)],
-    );
-    if (!row) return { waitMs: 0, failed: false };
-    return { waitMs: Math.max(0, row.last_failed_at + this.waitMs(row.failures) - this.clock()), failed: true };
-  }
-
-
-  async recordFailure(email: string): Promise<void> {
+  /** Counts a try of `network` on the address, or refuses it while that network must wait. */
+  async admit(email: string, network: string): Promise<Admission> {
+    const key = emailKey(email);
     const now = this.clock();
-    await this.db.query(
+    const maxMs = this.policy.maxSeconds * 1000;
+    const firstWaitMs = this.policy.after <= 1 ? 1000 : 0;
+    const [counted] = await this.db.query<{ tries: number }>(this.admitPair, [key, network, firstWaitMs, now, now - forgetMs, this.policy.after, maxMs]);
+    if (!counted) {
+      const [row] = await this.db.query<{ until: number }>(
+        'SELECT last_at + wait_ms AS until FROM sign_in_attempts WHERE email_key = $1 AND network = $2',
+        [key, network],
+      );
+      return { kind: 'wait', ms: Math.max(1, (row?.until ?? now) - now) };
+    }
+    const [account] = await this.db.query<{ tries: number }>(
       `INSERT INTO sign_in_failures (email_key, failures, last_failed_at) VALUES ($1, 1, $2)
        ON CONFLICT (email_key) DO UPDATE SET
          failures = CASE WHEN sign_in_failures.last_failed_at <= $3 THEN 1 ELSE sign_in_failures.failures + 1 END,
-         last_failed_at = $2`,
-      [emailKey(email), now, now - forgetMs],
+         last_failed_at = $2
+       RETURNING failures AS tries`,
+      [key, now, now - forgetMs],
     );
+    return { kind: 'check', holdMs: (account?.tries ?? 0) > this.policy.accountAfter ? accountHoldMs : 0 };
   }
 
+  /** Forgets every try on the address, after its right password or a reset. */
   async clear(email: string): Promise<void> {
-    await this.db.query('DELETE FROM sign_in_failures WHERE email_key = $1', [emailKey(email)]);
+    const key = emailKey(email);
+    await this.db.query('DELETE FROM sign_in_attempts WHERE email_key = $1', [key]);
+    await this.db.query('DELETE FROM sign_in_failures WHERE email_key = $1', [key]);
   }
 
   async purgeExpired(): Promise<void> {
-    await this.db.query('DELETE FROM sign_in_failures WHERE last_failed_at <= $1', [this.clock() - forgetMs]);
+    const before = this.clock() - forgetMs;
+    await this.db.query('DELETE FROM sign_in_attempts WHERE last_at <= $1', [before]);
+    await this.db.query('DELETE FROM sign_in_failures WHERE last_failed_at <= $1', [before]);
   }
 }
