@@ -1,53 +1,44 @@
 import { createOrvanelVpn, type FrontPlatform } from '../../modules/orvanel-vpn';
 import { completeRequest, vpnContract } from '../../test/contracts/vpn_contract';
-import { FakeOrvanelVpnNative } from '../../test/fakes/native_orvanel_vpn';
+import { FakeOrvanelVpnNative, type FakeNativeOptions } from '../../test/fakes/native_orvanel_vpn';
 import { vpn as scripted } from '../../test/fakes/vpn';
 import { installNativeModule, removeNativeModule } from '../../test/native_boundary';
 import type { Vpn, VpnReport } from './vpn_interface';
 import { vpnOverModule } from './vpn_native';
 
 describe('VPN contract: scripted fake', () => {
-  // The script plays the platform: it answers a teardown as the phone's service does.
   vpnContract(
-    () => {
-      let up = false;
-      return {
-        vpn: scripted,
-        tunnelUp: async () => {
-          up = true;
-          scripted.report('connecting');
-          scripted.report('connected');
-        },
-        tunnelFails: async () => {
-          up = false;
-          scripted.report('error');
-        },
-        settle: async () => {
-          if (scripted.calls.at(-1)?.op !== 'disconnect') return;
-          if (up) scripted.report('disconnecting');
-          if (up || scripted.calls.some((call) => call.op === 'connect')) scripted.report('disconnected');
-          up = false;
-        },
-        connectsReceived: () => scripted.callsOf('connect').length,
-      };
-    },
+    () => ({
+      vpn: scripted,
+      tunnelUp: async () => scripted.tunnelUp(),
+      tunnelFails: async () => scripted.tunnelFails(),
+      settle: async () => scripted.settle(),
+      connectsReceived: () => scripted.callsOf('connect').length,
+    }),
     { canFail: true },
   );
 });
 
-describe.each<FrontPlatform>(['android', 'ios'])('VPN contract: native module front on %s', (platform) => {
+// Before API 33 Android tells of no failure: only the front's bound ends such an attempt.
+describe.each<[string, FrontPlatform, FakeNativeOptions, boolean]>([
+  ['Android 34', 'android', { apiLevel: 34 }, true],
+  ['Android 30', 'android', { apiLevel: 30 }, false],
+  ['iOS', 'ios', {}, true],
+])('VPN contract: native module front on %s', (_name, platform, options, canFail) => {
+  // The front says why it refuses while developing; the contract reads the reports.
+  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
   vpnContract(
     () => {
-      const native = new FakeOrvanelVpnNative(platform);
+      const native = new FakeOrvanelVpnNative(platform, options);
       return {
         vpn: vpnOverModule(createOrvanelVpn(native, platform)),
         tunnelUp: async () => native.tunnelUp(),
         tunnelFails: async () => native.tunnelFails(),
-        settle: async () => undefined,
+        settle: async () => native.settle(),
         connectsReceived: () => native.calls.filter((call) => call.op === 'connect').length,
       };
     },
-    { canFail: true },
+    { canFail },
   );
 });
 

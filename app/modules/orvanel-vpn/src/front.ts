@@ -1,18 +1,12 @@
-import type { AndroidFact, IosFact, PlatformFact } from './facts';
+import { settleRequest, type ConnectRequest } from './connect_request';
+import type { PlatformFact } from './facts';
+import type { FrontPlatform } from './front_platform';
 import type { OrvanelVpnNative } from './native';
+import { readAndroidFact, readIosFact } from './read_fact';
 import { androidReport, iosReport, type Report } from './reports';
 
-export interface ConnectRequest {
-  readonly server: string;
-  /** The server's IKE identity; the server address when absent. */
-  readonly remoteId?: string;
-  readonly username: string;
-  readonly password: string;
-  /** PEM of the server's root CA; the system's trust store when absent. */
-  readonly caCertificatePem?: string;
-}
-
-export type FrontPlatform = 'android' | 'ios';
+export type { ConnectRequest } from './connect_request';
+export type { FrontPlatform } from './front_platform';
 
 /** How long a connect may take to reach connected before it counts as failed. */
 export const CONNECT_BOUND_MS = 20_000;
@@ -40,9 +34,15 @@ export function createOrvanelVpn(native: OrvanelVpnNative, platform: FrontPlatfo
   let current: Report = 'disconnected';
   let bound: ReturnType<typeof setTimeout> | null = null;
 
-  // Each native side sends only its own platform's facts.
-  const reportOf = (fact: PlatformFact): Report | null =>
-    platform === 'android' ? androidReport(fact as AndroidFact) : iosReport(fact as IosFact);
+  // Each native side sends only its own platform's facts; anything else is dropped.
+  function read(raw: unknown): { readonly fact: PlatformFact; readonly report: Report | null } | null {
+    if (platform === 'android') {
+      const fact = readAndroidFact(raw);
+      return fact && { fact, report: androidReport(fact) };
+    }
+    const fact = readIosFact(raw);
+    return fact && { fact, report: iosReport(fact) };
+  }
 
   function clearBound(): void {
     if (bound !== null) clearTimeout(bound);
@@ -71,10 +71,15 @@ export function createOrvanelVpn(native: OrvanelVpnNative, platform: FrontPlatfo
     send('error');
   }
 
-  native.addListener('onFact', (fact) => {
-    for (const listener of [...factListeners]) listener(fact);
-    const report = reportOf(fact);
-    if (report !== null) send(report);
+  native.addListener('onFact', (raw) => {
+    const known = read(raw);
+    if (known === null) {
+      // A native side newer or older than this front: keep the last report rather than guess.
+      if (__DEV__) console.warn(`VPN: ignored a fact the ${platform} side does not send: ${JSON.stringify(raw)}`);
+      return;
+    }
+    for (const listener of [...factListeners]) listener(known.fact);
+    if (known.report !== null) send(known.report);
   });
 
   return {
@@ -90,15 +95,17 @@ export function createOrvanelVpn(native: OrvanelVpnNative, platform: FrontPlatfo
       }
     },
 
-    async connect({ server, remoteId, username, password, caCertificatePem }) {
-      // No platform builds a tunnel without these; refuse before asking it.
-      if (!server || !username || !password) {
+    async connect(request) {
+      // What no platform would take is refused before asking it.
+      const settled = settleRequest(request, platform);
+      if (!settled.ok) {
+        if (__DEV__) console.warn(`VPN: connect refused: ${settled.reason}`);
         send('error');
         return;
       }
       startBound();
       try {
-        await native.connect({ server, remoteId: remoteId || server, username, password, caCertificatePem: caCertificatePem ?? null });
+        await native.connect(settled.options);
       } catch (error) {
         failed('connect', error);
       }

@@ -1,7 +1,5 @@
 import { requireOptionalNativeModule } from 'expo-modules-core';
 
-import type { PlatformFact } from './facts';
-
 /** What the native sides take for a connect; every field is settled by the front. */
 export interface NativeConnectOptions {
   readonly server: string;
@@ -18,7 +16,8 @@ export interface OrvanelVpnNative {
   connect(options: NativeConnectOptions): Promise<void>;
   /** Stops the tunnel, then sends the platform's state as a fact. */
   disconnect(): Promise<void>;
-  addListener(event: 'onFact', listener: (fact: PlatformFact) => void): { remove(): void };
+  /** Facts arrive as the native side built them; the front checks each before use. */
+  addListener(event: 'onFact', listener: (fact: unknown) => void): { remove(): void };
 }
 
 /** The native module, or null in a build without it (Expo Go, the web). */

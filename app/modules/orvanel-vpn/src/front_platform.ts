@@ -1,0 +1,1 @@
+export type FrontPlatform = 'android' | 'ios';
