@@ -10,6 +10,7 @@ import android.net.NetworkRequest
 import android.net.VpnManager
 import android.net.VpnProfileState
 import android.os.Build
+import android.os.Process
 import androidx.annotation.RequiresApi
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
@@ -19,6 +20,7 @@ import expo.modules.kotlin.modules.ModuleDefinition
 import expo.modules.kotlin.records.Field
 import expo.modules.kotlin.records.Record
 import java.io.ByteArrayInputStream
+import java.security.cert.CertificateException
 import java.security.cert.CertificateFactory
 import java.security.cert.X509Certificate
 
@@ -35,6 +37,9 @@ private const val CONSENT_REQUEST = 0x0A7E
 private class RemoteIdException :
   CodedException("ERR_REMOTE_ID", "Android's platform VPN takes the server address as the remote identity", null)
 
+private class CaCertificateException(cause: Throwable) :
+  CodedException("ERR_CA_CERTIFICATE", "The CA certificate is not an X.509 certificate in PEM form", cause)
+
 /**
  * The platform's own IKEv2 client through VpnManager. It only carries out requests and
  * passes facts on; the TypeScript front decides what they mean.
@@ -47,19 +52,26 @@ class OrvanelVpnModule : Module() {
   private val connectivity: ConnectivityManager
     get() = context.getSystemService(ConnectivityManager::class.java)
 
+  // This app's VPN network while it is up; another app's VPN is none of ours.
   @Volatile private var vpnNetwork: Network? = null
+  @Volatile private var stopping = false
   private var startAfterConsent = false
 
-  // Before API 33 the platform reports no profile state: a VPN network coming and going is the fact.
+  // Before API 33 the platform reports no profile state: this app's VPN network coming and
+  // going is the fact. The owner is known only to the owning app, and it comes with the
+  // capabilities, which follow every onAvailable.
   private val vpnNetworks = object : ConnectivityManager.NetworkCallback() {
-    override fun onAvailable(network: Network) {
+    override fun onCapabilitiesChanged(network: Network, networkCapabilities: NetworkCapabilities) {
+      if (networkCapabilities.ownerUid != Process.myUid() || vpnNetwork == network) return
       vpnNetwork = network
       sendTunnelState()
     }
 
     override fun onLost(network: Network) {
-      if (vpnNetwork == network) vpnNetwork = null
-      sendTunnelState()
+      if (vpnNetwork != network) return
+      vpnNetwork = null
+      // A stop the app asked for is over once the network is gone, whatever the profile reads.
+      if (stopping) sendState("disconnected") else sendTunnelState()
     }
   }
 
@@ -86,6 +98,7 @@ class OrvanelVpnModule : Module() {
 
     AsyncFunction("connect") { options: ConnectOptions ->
       if (options.remoteId != options.server) throw RemoteIdException()
+      stopping = false
       // EAP-MSCHAPv2; a null CA means the system's trust store.
       val profile = Ikev2VpnProfile.Builder(options.server, options.username)
         .setAuthUsernamePassword(options.username, options.password, options.caCertificatePem?.let(::certificate))
@@ -101,23 +114,35 @@ class OrvanelVpnModule : Module() {
 
     AsyncFunction("disconnect") {
       startAfterConsent = false
+      stopping = true
       vpnManager.stopProvisionedVpnProfile()
-      sendStateIfDown()
+      // With no network of this app's up there is nothing to wait for, even while the
+      // profile still reads connecting; otherwise the lost network tells the rest.
+      if (vpnNetwork == null) sendState("disconnected")
     }.runOnQueue(Queues.MAIN)
 
     OnActivityResult { _, payload ->
       if (payload.requestCode != CONSENT_REQUEST) return@OnActivityResult
       val granted = payload.resultCode == Activity.RESULT_OK
       sendEvent("onFact", mapOf("kind" to "consent", "granted" to granted))
-      if (granted && startAfterConsent) start()
+      val wanted = startAfterConsent
       startAfterConsent = false
+      if (!granted || !wanted) return@OnActivityResult
+      // No promise is left to reject here: a start the platform refuses becomes a fact.
+      try {
+        start()
+      } catch (e: RuntimeException) {
+        sendState("failed")
+      }
     }
   }
 
   private fun start() {
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
       vpnManager.startProvisionedVpnProfileSession()
-      sendTunnelState()
+      // The state may not have moved yet; the platform took the start, so it is connecting.
+      val state = profileState()
+      sendState(if (state == "disconnected") "connecting" else state)
     } else {
       @Suppress("DEPRECATION")
       vpnManager.startProvisionedVpnProfile()
@@ -134,17 +159,6 @@ class OrvanelVpnModule : Module() {
     }
   }
 
-  // Right after a stop the tunnel may still be going down; then the lost network tells the rest.
-  // A stopped session that had failed leaves nothing up either.
-  private fun sendStateIfDown() {
-    val up = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-      profileState() in setOf("connecting", "connected")
-    } else {
-      vpnNetwork != null
-    }
-    if (!up) sendState("disconnected")
-  }
-
   @RequiresApi(Build.VERSION_CODES.TIRAMISU)
   private fun profileState(): String =
     when (vpnManager.provisionedVpnProfileState?.state) {
@@ -159,6 +173,10 @@ class OrvanelVpnModule : Module() {
   }
 
   private fun certificate(pem: String): X509Certificate =
-    CertificateFactory.getInstance("X.509")
-      .generateCertificate(ByteArrayInputStream(pem.toByteArray(Charsets.US_ASCII))) as X509Certificate
+    try {
+      CertificateFactory.getInstance("X.509")
+        .generateCertificate(ByteArrayInputStream(pem.toByteArray(Charsets.US_ASCII))) as X509Certificate
+    } catch (e: CertificateException) {
+      throw CaCertificateException(e)
+    }
 }
