@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import { WebSocket } from 'ws';
-import { deriveCredential } from '../src/agent/pairing.ts';
+import { deriveCredential, proof, proofHolds, secretId } from '../src/agent/pairing.ts';
 import type { AgentMessage, KillSwitchState, Report } from '../src/agent/protocol.ts';
-import { CREDENTIAL_PREFIX, PAIRING_PREFIX, SUBPROTOCOL } from '../src/agent/wire.ts';
+import { AGENT_PROOF_LABEL, APP_PROOF_LABEL, CREDENTIAL_PREFIX, PAIRING_PREFIX, SUBPROTOCOL } from '../src/agent/wire.ts';
 
 export interface Seen {
   readonly report: Report;
@@ -12,17 +12,59 @@ export interface Seen {
 
 const now = (): number => performance.timeOrigin + performance.now();
 
-/** What an app offers at the handshake: the first time its pairing token, later the credential derived from it. */
+/**
+ * What an app offers at the handshake (a fresh nonce of its own, and which pairing it claims)
+ * and what it proves with afterwards: the first time its pairing token, later the credential
+ * derived from it.
+ */
+export interface Offer {
+  readonly protocols: string[];
+  readonly appNonce: string;
+  /** The pairing's secret as the agent keeps it: the proofs' key. */
+  readonly key: string;
+  /** Sent with the app's proof when pairing. */
+  readonly salt?: string;
+}
+
+const sha256 = (text: string): string => crypto.createHash('sha256').update(text).digest('hex');
+const nonce = (): string => crypto.randomBytes(32).toString('hex');
+
 export const offer = {
-  pairing: (token: string, salt: string): string[] => [SUBPROTOCOL, `${PAIRING_PREFIX}${token}.${salt}`],
-  credential: (credential: string): string[] => [SUBPROTOCOL, `${CREDENTIAL_PREFIX}${credential}`],
+  pairing: (token: string, salt: string): Offer => {
+    const appNonce = nonce();
+    return { protocols: [SUBPROTOCOL, `${PAIRING_PREFIX}${appNonce}.${secretId(token)}`], appNonce, key: sha256(token), salt };
+  },
+  credential: (credential: string): Offer => {
+    const appNonce = nonce();
+    return { protocols: [SUBPROTOCOL, `${CREDENTIAL_PREFIX}${appNonce}.${secretId(credential)}`], appNonce, key: sha256(credential) };
+  },
 };
 
 /** A fresh app's pairing: what it offers first, and the credential it offers afterwards. */
-export function newPairing(token: string): { readonly protocols: string[]; readonly credential: string } {
+export function newPairing(token: string): { readonly offer: Offer; readonly credential: string } {
   const salt = crypto.randomBytes(16).toString('hex');
-  return { protocols: offer.pairing(token, salt), credential: deriveCredential(token, salt) };
+  return { offer: offer.pairing(token, salt), credential: deriveCredential(token, salt) };
 }
+
+/**
+ * The app's side of the challenge: checks the agent's proof and answers with its own, or
+ * closes (an impostor) without sending anything. Resolves whether the agent proved itself.
+ */
+function answerChallenge(socket: WebSocket, port: number, origin: string, given: Offer, data: unknown): boolean {
+  let message: { type?: unknown; nonce?: unknown; proof?: unknown } = {};
+  try {
+    message = JSON.parse(String(data)) as typeof message;
+  } catch {
+    // Not the agent's.
+  }
+  if (message.type !== 'challenge' || typeof message.nonce !== 'string' || !/^[0-9a-f]{64}$/.test(message.nonce)) return false;
+  const context = { port, origin, appNonce: given.appNonce, agentNonce: message.nonce };
+  if (!proofHolds(proof(AGENT_PROOF_LABEL, given.key, context), message.proof)) return false;
+  socket.send(JSON.stringify({ op: 'proof', proof: proof(APP_PROOF_LABEL, given.key, context), ...(given.salt ? { salt: given.salt } : {}) }));
+  return true;
+}
+
+const isOffer = (given: Offer | string[]): given is Offer => !Array.isArray(given);
 
 /** How the agent turned a connection away: an HTTP status at the handshake, or a close code after it. */
 export type Refusal = { readonly status: number } | { readonly code: number };
@@ -41,7 +83,7 @@ export class AppClient {
       const message = JSON.parse(data.toString()) as AgentMessage;
       if (message.type === 'report') this.reports.push({ report: message.report, at: now() });
       else if (message.type === 'killSwitch') this.killSwitch.push(message.supported ? { supported: true, on: message.on } : { supported: false });
-      else this.refusals.push(message.reason);
+      else if (message.type === 'refused') this.refusals.push(message.reason);
       this.wake();
     });
     socket.on('close', (code) => {
@@ -51,12 +93,20 @@ export class AppClient {
   }
 
   /** Resolves once the agent has admitted the app (its first message); rejects with the refusal otherwise. */
-  static open(port: number, origin: string, protocols: string[]): Promise<AppClient> {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}`, protocols, { origin });
+  static open(port: number, origin: string, given: Offer | string[]): Promise<AppClient> {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}`, isOffer(given) ? given.protocols : given, { origin });
     return new Promise((resolve, reject) => {
       socket.once('open', () => {
-        const client = new AppClient(socket);
-        socket.once('message', () => resolve(client));
+        socket.once('message', (data) => {
+          if (!isOffer(given) || !answerChallenge(socket, port, origin, given, data)) {
+            socket.terminate();
+            reject(new Error('the agent did not prove the pairing: an impostor'));
+            return;
+          }
+          // The message after the challenge means "admitted".
+          const client = new AppClient(socket);
+          socket.once('message', () => resolve(client));
+        });
         socket.once('close', (code) => reject(Object.assign(new Error(`the agent closed the connection with ${code}`), { code })));
       });
       socket.once('unexpected-response', (_request, response) => reject(new Error(`the agent answered ${response.statusCode}`)));
@@ -64,14 +114,18 @@ export class AppClient {
     });
   }
 
-  static refusal(port: number, origin: string | undefined, protocols: string[]): Promise<Refusal> {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}`, protocols, origin === undefined ? {} : { origin });
+  static refusal(port: number, origin: string | undefined, given: Offer | string[]): Promise<Refusal> {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}`, isOffer(given) ? given.protocols : given, origin === undefined ? {} : { origin });
     return new Promise((resolve, reject) => {
       socket.once('unexpected-response', (_request, response) => {
         resolve({ status: response.statusCode ?? 0 });
         socket.terminate();
       });
-      socket.once('message', () => reject(new Error('the agent admitted the connection')));
+      socket.once('message', (data) => {
+        // The challenge first; a message after the app's proof means "admitted".
+        if (isOffer(given) && answerChallenge(socket, port, origin ?? '', given, data)) socket.once('message', () => reject(new Error('the agent admitted the connection')));
+        else reject(new Error('the agent sent a message without a challenge'));
+      });
       socket.once('close', (code) => resolve({ code }));
       socket.once('error', () => {});
     });

@@ -2,11 +2,14 @@
 // responder in another. Needs root, strongSwan and nftables (scripts/install_deps.sh).
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test, type TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { WebSocket } from 'ws';
 import { startAgent, type RunningAgent } from '../src/agent/agent.ts';
 import { createLog } from '../src/agent/log.ts';
 import type { AgentSettings } from '../src/agent/settings.ts';
@@ -18,7 +21,7 @@ import { ViciClient } from '../src/vici/client.ts';
 import { listOf, sectionOf, textOf, type ViciSection } from '../src/vici/message.ts';
 import { AppClient, newPairing, offer, type Seen } from './app_client.ts';
 import { BAD_FRAMES, closed, rawUpgrade } from './raw_socket.ts';
-import { charonLogTimes, gatewaySide, gatewaySkipReason, killSwitchTable, listSas, nftSkipReason, pings, spawnAgent, type SaRow } from './tunnel_support.ts';
+import { charonLogTimes, gatewaySide, gatewaySkipReason, killSwitchTable, listSas, makeTestUser, nftSkipReason, pings, spawnAgent, spawnAs, type SaRow } from './tunnel_support.ts';
 
 const exec = promisify(execFile);
 const ORIGIN = 'http://127.0.0.1:8080';
@@ -93,7 +96,7 @@ async function pairedAgent(settings: AgentSettings, lines: string[]): Promise<{ 
   const agent = await startAgent(settings, createLog((line) => lines.push(line)), (line) => printed.push(line));
   const token = /#orvanel-pair=([0-9a-f]{64}) /.exec(printed.join(''))?.[1] ?? assert.fail(`the agent printed no pairing address: ${printed.join('')}`);
   const pairing = newPairing(token);
-  const app = await AppClient.open(agent.port, ORIGIN, pairing.protocols);
+  const app = await AppClient.open(agent.port, ORIGIN, pairing.offer);
   return { agent, app, token, credential: pairing.credential };
 }
 
@@ -276,13 +279,63 @@ describe('tunnel through the agent', { skip }, () => {
   test('bad frames from a client with the credential close only that connection: the agent, the tunnel and the app stay', async () => {
     const from = await connectAlice();
     for (const [name, bytes] of BAD_FRAMES) {
-      const raw = await rawUpgrade(agent.port, ORIGIN, offer.credential(credential));
+      const raw = await rawUpgrade(agent.port, ORIGIN, offer.credential(credential).protocols);
       raw.write(bytes);
       await closed(raw);
       assert.equal((await listSas(gateway.client.viciSocket))[0]?.state, 'ESTABLISHED', `the tunnel after ${name}`);
     }
     assert.equal(app.closedWith, null);
     assert.deepEqual(names(await disconnect(from)).slice(2), ['disconnecting', 'disconnected']);
+  });
+
+  test('a squatter on the port of a stopped agent (a user without privileges) gets no credential, no password, nothing it can replay; the app calls it an impostor', async () => {
+    const user = await makeTestUser();
+    // A folder the user may write in (the gateway's is root's alone).
+    const captureDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanel-squatter-'));
+    fs.chownSync(captureDir, user.uid, user.gid);
+    const capture = path.join(captureDir, 'capture.txt');
+    const squatted = await pairedAgent(settingsFor(gateway, path.join(gateway.dir, 'squatted-agent')), otherLines);
+    secrets.push(squatted.token, squatted.credential);
+    const port = squatted.agent.port;
+    let squatter: Awaited<ReturnType<typeof spawnAs>> | null = null;
+    try {
+      squatted.app.close();
+      await squatted.agent.stop();
+      for (const play of ['challenge', 'reports']) {
+        squatter = await spawnAs(user, 'squatter.ts', [String(port), capture, play], /squatting on/);
+        // The app comes back with its credential, as its reconnect does; and a fresh app with an unused token.
+        await assert.rejects(AppClient.open(port, ORIGIN, offer.credential(squatted.credential)), /impostor/);
+        await assert.rejects(AppClient.open(port, ORIGIN, newPairing('ef'.repeat(32)).offer), /impostor/);
+        await squatter.stop();
+        squatter = null;
+      }
+      const captured = fs.readFileSync(capture, 'utf8');
+      assert.match(captured, /Sec-WebSocket-Protocol orvanel-agent, ?key\.[0-9a-f]{64}\.[0-9a-f]{64}/, 'the squatter saw the handshakes (the positive control)');
+      const sha256 = (text: string): string => crypto.createHash('sha256').update(text).digest('hex');
+      for (const secret of [squatted.credential, sha256(squatted.credential), squatted.token, sha256(squatted.token), alice.password, 'ef'.repeat(32)]) {
+        assert.ok(!captured.includes(secret), 'the squatter received a secret');
+      }
+      assert.ok(!captured.includes('"op"'), 'the squatter received no message at all');
+
+      // What it saw, replayed to the real agent once it is back, gets nobody in.
+      const back = await startAgent({ ...settingsFor(gateway, path.join(gateway.dir, 'squatted-agent')), port }, createLog((line) => otherLines.push(line)), () => {});
+      try {
+        const protocols = /Sec-WebSocket-Protocol (orvanel-agent, ?key\.\S+)/.exec(captured)?.[1]?.split(/, ?/) ?? [];
+        assert.equal(protocols.length, 2);
+        const replayed = new WebSocket(`ws://127.0.0.1:${port}`, protocols, { origin: ORIGIN });
+        replayed.on('error', () => {});
+        replayed.on('message', () => replayed.send(JSON.stringify({ op: 'proof', proof: 'cd'.repeat(32) })));
+        assert.equal(await new Promise((resolve) => replayed.once('close', resolve)), CLOSE_CODES.notPaired);
+        // The app itself is still paired.
+        (await AppClient.open(port, ORIGIN, offer.credential(squatted.credential))).close();
+      } finally {
+        await back.stop();
+      }
+    } finally {
+      await squatter?.stop();
+      await user.remove();
+      fs.rmSync(captureDir, { recursive: true, force: true });
+    }
   });
 
   test('"Disconnect" during the tries ends them', async () => {
@@ -358,7 +411,7 @@ describe('tunnel through the agent', { skip }, () => {
     const [, token = ''] = await first.process.waitFor(/#orvanel-pair=([0-9a-f]{64}) /);
     const pairing = newPairing(token);
     secrets.push(token, pairing.credential);
-    const killedApp = await AppClient.open(first.port, ORIGIN, pairing.protocols);
+    const killedApp = await AppClient.open(first.port, ORIGIN, pairing.offer);
     killedApp.send({ op: 'killSwitch', on: true });
     killedApp.send({ op: 'connect', profileName: gateway.serverAddress, server: gateway.serverAddress, username: alice.username, password: alice.password });
     await killedApp.reportsUntil(1, 'connected');

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { KILL_SWITCH_TABLE } from '../src/agent/kill_switch.ts';
@@ -153,6 +154,44 @@ export function spawnAgent(env: NodeJS.ProcessEnv): AgentProcess {
     },
     async stop(signal = 'SIGTERM') {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+      await ended;
+    },
+  };
+}
+
+/** A local user without privileges, made for one test and removed after it. */
+export interface TestUser {
+  readonly name: string;
+  readonly uid: number;
+  readonly gid: number;
+  remove(): Promise<void>;
+}
+
+export async function makeTestUser(): Promise<TestUser> {
+  const name = `orvanel-t-${crypto.randomBytes(3).toString('hex')}`;
+  await run('useradd', ['--system', '--no-create-home', '--shell', '/usr/sbin/nologin', name]);
+  const [uid, gid] = await Promise.all([run('id', ['-u', name]), run('id', ['-g', name])]);
+  return { name, uid: Number(uid.trim()), gid: Number(gid.trim()), remove: async () => void (await run('userdel', [name])) };
+}
+
+/** A node program of the tests' (test/<file>) run as `user`; resolves once it printed a line like `ready`. */
+export async function spawnAs(user: TestUser, file: string, args: readonly string[], ready: RegExp): Promise<{ readonly pid: number; output(): string; stop(): Promise<void> }> {
+  const script = fileURLToPath(new URL(file, import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], { uid: user.uid, gid: user.gid, stdio: ['ignore', 'pipe', 'pipe'], cwd: fileURLToPath(new URL('..', import.meta.url)) });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => void (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => void (output += chunk.toString()));
+  const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const deadline = Date.now() + 20_000;
+  while (!ready.test(output)) {
+    if (child.exitCode !== null || Date.now() > deadline) throw new Error(`${file} as ${user.name} did not start:\n${output}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  return {
+    pid: child.pid ?? 0,
+    output: () => output,
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
       await ended;
     },
   };

@@ -7,6 +7,7 @@ import { loadCatalogue } from './catalogue.ts';
 import { catalogueRoutes } from './routes/catalogue_routes.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { capConnections, connectionOptions } from './http/connection_limits.ts';
+import { ServiceMetrics } from './http/metrics.ts';
 import { openDatabase } from './database/database.ts';
 import { installErrorHandling } from './http/http_errors.ts';
 import { describeApi } from './http/openapi.ts';
@@ -46,6 +47,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
   const stores = storesOn(db, clock, settings);
 
   const log = options.logger;
+  const metrics = new ServiceMetrics(() => db.poolUse());
   const server = Fastify({
     // Fastify is given no logger of its own: with one it follows every answer to its end (listeners and
     // timings per request, a sixth of the catalogue route's throughput) just to log it. Each request logs
@@ -56,7 +58,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
     bodyLimit: maxBodyBytes,
     routerOptions: { ignoreTrailingSlash: true },
     trustProxy: settings.trustProxy.length > 0 ? [...settings.trustProxy] : false,
-    ...connectionOptions(settings.limits),
+    ...connectionOptions(settings.limits, metrics),
   });
   let stopPurge = async () => {};
   server.addHook('onClose', async () => {
@@ -64,7 +66,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
     await db.close();
   });
   try {
-    capConnections(server, settings.limits);
+    capConnections(server, settings.limits, settings.trustProxy, metrics);
     const routes: Route[] = [];
     server.addHook('onRoute', (route) => {
       for (const method of [route.method].flat()) {

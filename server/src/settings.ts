@@ -45,6 +45,10 @@ export type ConnectionLimits = {
   /** Time a kept-alive connection may wait for its next request. */
   keepAliveTimeoutMs: number;
   maxConnections: number;
+  /** Connections one client network may hold open; behind TRUST_PROXY, requests in flight per forwarded client. */
+  maxConnectionsPerAddress: number;
+  /** Answers a connection may have waiting behind an unfinished one before it is closed. */
+  maxPipelinedRequests: number;
 };
 
 export class SettingError extends Error {
@@ -127,6 +131,8 @@ const fields = {
   REQUEST_TIMEOUT_MS: milliseconds,
   KEEP_ALIVE_TIMEOUT_MS: milliseconds,
   MAX_CONNECTIONS: integer(1, 1_000_000),
+  MAX_CONNECTIONS_PER_ADDRESS: integer(1, 1_000_000),
+  MAX_PIPELINED_REQUESTS: integer(1, 10_000),
   TRUST_PROXY: proxyList,
   SIGN_IN_BACKOFF_AFTER: integer(1, 1000),
   SIGN_IN_BACKOFF_MAX_SECONDS: integer(1, 24 * 60 * 60),
@@ -164,6 +170,8 @@ export function readSettings(env: Environment = process.env): Settings {
     requestTimeoutMs: read(env, 'REQUEST_TIMEOUT_MS') ?? 30_000,
     keepAliveTimeoutMs: read(env, 'KEEP_ALIVE_TIMEOUT_MS') ?? 5_000,
     maxConnections: read(env, 'MAX_CONNECTIONS') ?? 1_000,
+    maxConnectionsPerAddress: read(env, 'MAX_CONNECTIONS_PER_ADDRESS') ?? 50,
+    maxPipelinedRequests: read(env, 'MAX_PIPELINED_REQUESTS') ?? 16,
   };
   // Node refuses a server whose headers may take longer than the whole request.
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) {

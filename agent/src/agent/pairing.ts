@@ -1,14 +1,13 @@
 import crypto from 'node:crypto';
 import { z } from 'zod';
 import { readStateFile, writeStateFile } from './state_file.ts';
-import { type CLOSE_CODES, CREDENTIAL_LABEL, CREDENTIAL_PREFIX, PAIRING_FRAGMENT, PAIRING_PREFIX } from './wire.ts';
+import { type AGENT_PROOF_LABEL, type APP_PROOF_LABEL, type CLOSE_CODES, CREDENTIAL_LABEL, CREDENTIAL_PREFIX, PAIRING_FRAGMENT, PAIRING_PREFIX } from './wire.ts';
 
 /** How long a pairing address may wait to be opened. */
 export const PAIRING_TTL_MS = 10 * 60_000;
 /** Used tokens are remembered so that a second opening reads "used", not "unknown". */
 const USED_KEPT = 16;
 
-const TOKEN = /^[0-9a-f]{64}$/;
 const SALT = /^[0-9a-f]{32}$/;
 const hash = z.string().regex(/^[0-9a-f]{64}$/);
 
@@ -26,13 +25,46 @@ export type Admission =
   | { readonly admitted: true; readonly credentialHash: string; readonly newlyPaired: boolean }
   | { readonly admitted: false; readonly refusal: Refusal };
 
+/**
+ * A handshake the agent can answer with its proof: which pairing the app claims, and the
+ * key both sides prove with (the pairing's secret as the agent keeps it).
+ */
+export type Challenge =
+  | { readonly kind: 'key'; readonly appNonce: string; readonly key: string }
+  | { readonly kind: 'pair'; readonly appNonce: string; readonly key: string };
+
 const refused = (refusal: Refusal): Admission => ({ admitted: false, refusal });
 const sha256 = (text: string): string => crypto.createHash('sha256').update(text).digest('hex');
-const sameHash = (a: string, b: string): boolean => crypto.timingSafeEqual(Buffer.from(a, 'hex'), Buffer.from(b, 'hex'));
+const sameHash = (a: string, b: string): boolean => a.length === b.length && crypto.timingSafeEqual(Buffer.from(a, 'hex'), Buffer.from(b, 'hex'));
+const NONCE = /^[0-9a-f]{64}$/;
 
 /** The credential an app presents after pairing: bound to the token and to the salt only that app knows. */
 export function deriveCredential(token: string, salt: string): string {
-  return crypto.createHmac('sha256', token).update(`${CREDENTIAL_LABEL}:${salt}`).digest('hex');
+  return credentialFromTokenHash(sha256(token), salt);
+}
+
+function credentialFromTokenHash(tokenHash: string, salt: string): string {
+  return crypto.createHmac('sha256', tokenHash).update(`${CREDENTIAL_LABEL}:${salt}`).digest('hex');
+}
+
+/** The id of a pairing token, or of a credential, that an app names at its handshake: SHA-256 twice, it reveals nothing of the secret. */
+export const secretId = (secret: string): string => sha256(sha256(secret));
+
+/** One side's proof that it holds the pairing, bound to this agent's port, the app's Origin and both nonces. */
+export function proof(label: typeof AGENT_PROOF_LABEL | typeof APP_PROOF_LABEL, key: string, context: ProofContext): string {
+  return crypto.createHmac('sha256', key).update(`${label}:${context.port}:${context.origin}:${context.appNonce}:${context.agentNonce}`).digest('hex');
+}
+
+export interface ProofContext {
+  readonly port: number;
+  readonly origin: string;
+  readonly appNonce: string;
+  readonly agentNonce: string;
+}
+
+/** Whether a proof from the other side is the one expected, in constant time. */
+export function proofHolds(expected: string, presented: unknown): boolean {
+  return typeof presented === 'string' && /^[0-9a-f]{64}$/.test(presented) && sameHash(expected, presented);
 }
 
 export function pairingAddress(origin: string, token: string): string {
@@ -72,22 +104,39 @@ export class PairingBook {
     return current !== null && sameHash(current, credentialHash);
   }
 
-  /** Decides on a handshake from the subprotocols it offers. */
-  admit(offered: readonly string[]): Admission {
+  /**
+   * Reads a handshake's subprotocols: the pairing the app claims and the key to prove it
+   * with, or why there is none (the agent cannot prove a pairing it does not know).
+   */
+  challenge(offered: readonly string[]): Challenge | { readonly refusal: Refusal } {
     const state = this.read();
     const pairing = offered.find((protocol) => protocol.startsWith(PAIRING_PREFIX));
-    if (pairing !== undefined) return this.pair(state, pairing.slice(PAIRING_PREFIX.length));
-    const key = offered.find((protocol) => protocol.startsWith(CREDENTIAL_PREFIX));
-    if (key === undefined || state.credentialHash === null) return refused('notPaired');
-    const credentialHash = sha256(key.slice(CREDENTIAL_PREFIX.length));
-    return sameHash(credentialHash, state.credentialHash) ? { admitted: true, credentialHash, newlyPaired: false } : refused('notPaired');
+    if (pairing !== undefined) {
+      const [appNonce = '', id = '', ...rest] = pairing.slice(PAIRING_PREFIX.length).split('.');
+      if (!NONCE.test(appNonce) || !/^[0-9a-f]{64}$/.test(id) || rest.length > 0) return { refusal: 'pairingUnknown' };
+      const known = [...(state.pending ? [state.pending.tokenHash] : []), ...state.usedTokenHashes];
+      const key = known.find((tokenHash) => sameHash(sha256(tokenHash), id));
+      return key === undefined ? { refusal: 'pairingUnknown' } : { kind: 'pair', appNonce, key };
+    }
+    const claim = offered.find((protocol) => protocol.startsWith(CREDENTIAL_PREFIX));
+    const [appNonce = '', id = '', ...rest] = (claim?.slice(CREDENTIAL_PREFIX.length) ?? '').split('.');
+    if (!NONCE.test(appNonce) || rest.length > 0 || state.credentialHash === null || !/^[0-9a-f]{64}$/.test(id) || !sameHash(sha256(state.credentialHash), id)) {
+      return { refusal: 'notPaired' };
+    }
+    return { kind: 'key', appNonce, key: state.credentialHash };
   }
 
-  private pair(state: PairingFile, presented: string): Admission {
-    const [token = '', salt = '', ...rest] = presented.split('.');
-    if (!TOKEN.test(token) || !SALT.test(salt) || rest.length > 0) return refused('pairingUnknown');
-    const tokenHash = sha256(token);
-    const credentialHash = sha256(deriveCredential(token, salt));
+  /** Decides on a connection whose app has proved the challenge's pairing (and, pairing, sent its salt). */
+  admit(challenge: Challenge, salt?: unknown): Admission {
+    const state = this.read();
+    if (challenge.kind === 'key') {
+      return state.credentialHash !== null && sameHash(state.credentialHash, challenge.key)
+        ? { admitted: true, credentialHash: challenge.key, newlyPaired: false }
+        : refused('notPaired');
+    }
+    if (typeof salt !== 'string' || !SALT.test(salt)) return refused('pairingUnknown');
+    const tokenHash = challenge.key;
+    const credentialHash = sha256(credentialFromTokenHash(tokenHash, salt));
     if (state.pending && sameHash(tokenHash, state.pending.tokenHash)) {
       if (this.now() > state.pending.expiresAt) return refused('pairingExpired');
       writeStateFile(this.file, { pending: null, credentialHash, usedTokenHashes: [tokenHash, ...state.usedTokenHashes].slice(0, USED_KEPT) });

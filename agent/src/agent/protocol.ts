@@ -35,6 +35,8 @@ export type ConnectRequest = Omit<Extract<Request, { op: 'connect' }>, 'op'>;
 export type KillSwitchState = { readonly supported: false } | { readonly supported: true; readonly on: boolean };
 
 export type AgentMessage =
+  /** The first message on a connection: the agent's nonce and its proof of the pairing. */
+  | { readonly type: 'challenge'; readonly nonce: string; readonly proof: string }
   | { readonly type: 'report'; readonly report: Report }
   | ({ readonly type: 'killSwitch' } & KillSwitchState)
   | { readonly type: 'refused'; readonly reason: string };

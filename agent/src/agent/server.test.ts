@@ -4,11 +4,12 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, test } from 'node:test';
-import { AppClient, newPairing, offer } from '../../test/app_client.ts';
+import { WebSocket } from 'ws';
+import { AppClient, newPairing, offer, type Offer } from '../../test/app_client.ts';
 import { BAD_FRAMES, closed, rawUpgrade } from '../../test/raw_socket.ts';
 import { KillSwitch } from './kill_switch.ts';
 import { createLog } from './log.ts';
-import { PAIRING_TTL_MS, PairingBook } from './pairing.ts';
+import { PAIRING_TTL_MS, PairingBook, secretId } from './pairing.ts';
 import { DOOR_LIMITS, startAgentServer, type AgentServer, type DoorLimits } from './server.ts';
 import { Tunnel } from './tunnel.ts';
 import { CLOSE_CODES } from './wire.ts';
@@ -60,7 +61,7 @@ async function door(limits: DoorLimits = DOOR_LIMITS): Promise<Door> {
   const server = await startAgentServer({ port: 0, origin: ORIGIN, pairing: book, tunnel, killSwitch, log, limits });
   opened.push(server);
   const pairing = newPairing(book.issue());
-  const first = await AppClient.open(server.port, ORIGIN, pairing.protocols);
+  const first = await AppClient.open(server.port, ORIGIN, pairing.offer);
   first.close();
   const spareToken = book.issue();
   const app = async (): Promise<AppClient> => {
@@ -75,7 +76,7 @@ describe('agent door: who gets in', () => {
   test('the handshake is refused for anything but the app with its pairing', async () => {
     const d = await door();
     const someToken = 'cd'.repeat(32);
-    const cases: [string, string | undefined, string[], object][] = [
+    const cases: [string, string | undefined, Offer | string[], object][] = [
       ['another Origin', 'http://evil.example', offer.credential(d.credential), { status: 403 }],
       ['the app Origin on another port', 'http://127.0.0.1:8081', offer.credential(d.credential), { status: 403 }],
       ['no Origin', undefined, offer.credential(d.credential), { status: 403 }],
@@ -84,14 +85,16 @@ describe('agent door: who gets in', () => {
       ['a credential the agent does not know', ORIGIN, offer.credential('ef'.repeat(32)), { code: CLOSE_CODES.notPaired }],
       ['a credential cut short', ORIGIN, offer.credential(d.credential.slice(0, 20)), { code: CLOSE_CODES.notPaired }],
       ['the old per-install secret', ORIGIN, ['orvanel-agent', `secret.${'ab'.repeat(32)}`], { code: CLOSE_CODES.notPaired }],
-      ['a pairing token never issued', ORIGIN, newPairing(someToken).protocols, { code: CLOSE_CODES.pairingUnknown }],
-      ['a pairing without its salt', ORIGIN, ['orvanel-agent', `pair.${d.spareToken}`], { code: CLOSE_CODES.pairingUnknown }],
+      ['a pairing token never issued', ORIGIN, newPairing(someToken).offer, { code: CLOSE_CODES.pairingUnknown }],
+      ['a pairing without its salt', ORIGIN, offer.pairing(d.spareToken, ''), { code: CLOSE_CODES.pairingUnknown }],
+      ['a pairing claimed without a nonce', ORIGIN, ['orvanel-agent', `pair.${secretId(d.spareToken)}`], { code: CLOSE_CODES.pairingUnknown }],
     ];
     for (const [name, origin, protocols, expected] of cases) {
       assert.deepEqual(await AppClient.refusal(d.server.port, origin, protocols), expected, name);
     }
     const refusals = d.lines.filter((line) => line.includes('refused a connection'));
-    assert.equal(refusals.length, cases.length);
+    // Ten a minute at most (see log.ts).
+    assert.equal(refusals.length, Math.min(cases.length, 10));
     assert.ok(refusals.some((line) => line.includes('Origin "http://evil.example": not the app\'s Origin')));
     assert.ok(refusals.some((line) => line.endsWith('a pairing token the agent never issued\n')));
     const log = d.lines.join('');
@@ -101,15 +104,15 @@ describe('agent door: who gets in', () => {
   test('a pairing token pairs one app: a second app with it is refused as used; an expired one as expired', async () => {
     const d = await door();
     const mine = newPairing(d.spareToken);
-    (await AppClient.open(d.server.port, ORIGIN, mine.protocols)).close();
-    assert.deepEqual(await AppClient.refusal(d.server.port, ORIGIN, newPairing(d.spareToken).protocols), { code: CLOSE_CODES.pairingUsed });
+    (await AppClient.open(d.server.port, ORIGIN, mine.offer)).close();
+    assert.deepEqual(await AppClient.refusal(d.server.port, ORIGIN, newPairing(d.spareToken).offer), { code: CLOSE_CODES.pairingUsed });
     (await AppClient.open(d.server.port, ORIGIN, offer.credential(mine.credential))).close();
     // The app paired before keeps nothing: one app is paired at a time.
     assert.deepEqual(await AppClient.refusal(d.server.port, ORIGIN, offer.credential(d.credential)), { code: CLOSE_CODES.notPaired });
 
     const late = d.book.issue();
     d.clock += PAIRING_TTL_MS + 1;
-    assert.deepEqual(await AppClient.refusal(d.server.port, ORIGIN, newPairing(late).protocols), { code: CLOSE_CODES.pairingExpired });
+    assert.deepEqual(await AppClient.refusal(d.server.port, ORIGIN, newPairing(late).offer), { code: CLOSE_CODES.pairingExpired });
   });
 
   test('unpairing lets a connected app go at once', async () => {
@@ -135,7 +138,7 @@ describe('agent door: nothing a client sends ends the agent', () => {
     const d = await door();
     const other = await d.app();
     for (const [name, bytes] of BAD_FRAMES) {
-      const raw = await rawUpgrade(d.server.port, ORIGIN, offer.credential(d.credential));
+      const raw = await rawUpgrade(d.server.port, ORIGIN, offer.credential(d.credential).protocols);
       raw.write(bytes);
       await closed(raw);
       const answered = other.refusals.length;
@@ -146,8 +149,8 @@ describe('agent door: nothing a client sends ends the agent', () => {
     assert.ok(d.lines.some((line) => line.endsWith(': Max payload size exceeded\n')), 'the agent says why it closed a connection');
   });
 
-  test('a connection that does not finish its handshake in time is dropped, and so is one past the cap', async () => {
-    const limits: DoorLimits = { handshakeMs: 300, apps: 2, waiting: 3 };
+  test('a connection without its request in time, or without its proof in time, is dropped, and so is one past the cap', async () => {
+    const limits: DoorLimits = { headMs: 300, handshakeMs: 900, apps: 2, waiting: 8, waitingPerPeer: 3 };
     const d = await door(limits);
     const connect = async (): Promise<net.Socket> => {
       const socket = net.connect(d.server.port, '127.0.0.1');
@@ -158,14 +161,37 @@ describe('agent door: nothing a client sends ends the agent', () => {
     const silent = await connect();
     const halfway = await connect();
     halfway.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
-    const third = await connect();
+    // A whole handshake, then silence where the app's proof should come.
+    const unproven = await rawUpgrade(d.server.port, ORIGIN, offer.credential(d.credential).protocols);
     const pastTheCap = await connect();
     await closed(pastTheCap);
-    assert.ok(d.lines.some((line) => line.includes('dropped a connection: 3 others are not admitted yet')), 'the connection past the cap is dropped at once');
-    await Promise.all([closed(silent), closed(halfway), closed(third)]);
-    assert.equal(d.lines.filter((line) => line.includes('no handshake within 300 ms')).length, 3, 'the waiting ones are dropped at their time limit');
+    assert.ok(d.lines.some((line) => /dropped a connection from \S+: 3 others of the same user \(uid \d+\) are not admitted yet/.test(line)), 'the connection past the cap is dropped at once');
+    await Promise.all([closed(silent), closed(halfway)]);
+    assert.equal(d.lines.filter((line) => line.includes('no request within 300 ms')).length, 2, 'the silent ones are dropped at the first limit');
+    await closed(unproven);
+    assert.equal(d.lines.filter((line) => line.includes('no proof within 900 ms')).length, 1, 'the unproven one at the second');
     // The app gets in once they are gone.
     await d.app();
+  });
+
+  test('a client that claims the pairing but cannot prove it is closed as not paired, and learns nothing it can use', async () => {
+    const d = await door();
+    const claim = offer.credential(d.credential);
+    const socket = new WebSocket(`ws://127.0.0.1:${d.server.port}`, claim.protocols, { origin: ORIGIN });
+    socket.on('error', () => {});
+    const received: string[] = [];
+    const code = await new Promise<number>((resolve) => {
+      socket.on('message', (data) => {
+        received.push(data.toString());
+        socket.send(JSON.stringify({ op: 'proof', proof: 'ab'.repeat(32) }));
+      });
+      socket.once('close', resolve);
+    });
+    assert.equal(code, CLOSE_CODES.notPaired);
+    assert.equal(received.length, 1, 'only the challenge');
+    assert.match(received[0] ?? '', /^\{"type":"challenge","nonce":"[0-9a-f]{64}","proof":"[0-9a-f]{64}"\}$/);
+    assert.ok(!received[0]?.includes(d.credential));
+    assert.ok(d.lines.some((line) => line.endsWith('no proof of the pairing\n')));
   });
 
   test('a newer app connection takes the place of the oldest one past the cap', async () => {

@@ -1,24 +1,34 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { KillSwitch } from './kill_switch.ts';
 import { boundedWarnings, shown, type Log } from './log.ts';
-import type { Admission, PairingBook, Refusal } from './pairing.ts';
+import { proof, proofHolds, type Admission, type Challenge, type PairingBook, type Refusal } from './pairing.ts';
+import { loopbackPeerUids } from './peers.ts';
 import { requestSchema, type AgentMessage } from './protocol.ts';
 import type { Tunnel } from './tunnel.ts';
-import { CLOSE_CODES, SUBPROTOCOL } from './wire.ts';
+import { AGENT_PROOF_LABEL, APP_PROOF_LABEL, CLOSE_CODES, SUBPROTOCOL } from './wire.ts';
 
 export interface DoorLimits {
-  /** From the TCP connection to a finished WebSocket handshake. */
+  /** From the TCP connection to a complete HTTP request head: a browser sends it at once. */
+  readonly headMs: number;
+  /** From the TCP connection to the app's proof (the WebSocket handshake and the challenge in between). */
   readonly handshakeMs: number;
   /** App connections open at once; a newer one takes the place of the oldest. */
   readonly apps: number;
-  /** Connections not yet admitted at once (in their handshake, or being turned away); more are dropped. */
+  /** Connections not yet admitted at once, from everyone; past it the busiest peer's oldest goes. */
   readonly waiting: number;
+  /**
+   * Connections not yet admitted at once from one local user (the socket's owner, as the
+   * kernel knows it): past it, that user's newest is dropped. Separate from the app slots, so
+   * one user's idle sockets cannot hold the door shut for another.
+   */
+  readonly waitingPerPeer: number;
 }
 
-export const DOOR_LIMITS: DoorLimits = { handshakeMs: 5000, apps: 4, waiting: 16 };
+export const DOOR_LIMITS: DoorLimits = { headMs: 1000, handshakeMs: 5000, apps: 4, waiting: 256, waitingPerPeer: 8 };
 
 export interface AgentServerOptions {
   /** 0 picks a free port. */
@@ -62,39 +72,75 @@ interface App {
   readonly credentialHash: string;
 }
 
+/** A connection not admitted yet: when it came, whose it is (once asked), and its time limit. */
+interface Waiting {
+  readonly since: number;
+  /** The owner's uid; undefined until the door is busy enough to ask the kernel. */
+  uid: number | undefined;
+  headTimer: ReturnType<typeof setTimeout> | null;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
+const NO_UID = -1;
+
 /**
  * The app's door to the tunnel: a WebSocket on loopback only. Any web page can reach a
- * loopback port, and any local program can claim any Origin, so a connection needs the
- * app's exact Origin and the proof of a pairing (see pairing.ts), offered as a subprotocol
- * (never in the URL, which may be logged). Nothing a client sends can end the process: every
- * socket has an error listener, a handshake has a time limit, and the connections are bounded.
+ * loopback port, and any local program can claim any Origin or squat the port while the
+ * agent is down, so a connection needs the app's exact Origin and a proof in both
+ * directions of the pairing (see pairing.ts and wire.ts): the agent proves first, over the
+ * app's fresh nonce, and the app sends nothing secret before that proof holds. Nothing a
+ * client sends can end the process: every socket has an error listener, a handshake has time
+ * limits, and the connections waiting for admission are bounded per local user.
  */
 export async function startAgentServer({ port, origin, pairing, tunnel, killSwitch, log, limits = DOOR_LIMITS }: AgentServerOptions): Promise<AgentServer> {
   const refusal = boundedWarnings(log, 'refusals');
-  const admissions = new WeakMap<IncomingMessage, Admission>();
-  /** Not admitted (yet), with the timer that ends their handshake. */
-  const waiting = new Map<Socket, ReturnType<typeof setTimeout>>();
+  const challenges = new WeakMap<IncomingMessage, Challenge | { readonly refusal: Refusal }>();
+  const waiting = new Map<Socket, Waiting>();
   const apps: App[] = [];
+  let listeningPort = port;
+
+  const drop = (socket: Socket, why: string): void => {
+    refusal(`dropped a connection from ${socket.remoteAddress ?? '?'}: ${why}`);
+    socket.destroy();
+  };
+
+  /** Asks the kernel once whose the waiting connections are (those not asked yet). */
+  const learnOwners = (): void => {
+    if ([...waiting.values()].every((entry) => entry.uid !== undefined)) return;
+    const uids = loopbackPeerUids(listeningPort);
+    for (const [socket, entry] of waiting) entry.uid ??= uids.get(socket.remotePort ?? -1) ?? NO_UID;
+  };
 
   const http = createServer((_request, response) => {
     response.writeHead(426, { Connection: 'close', Upgrade: 'websocket' }).end();
   });
   http.on('connection', (socket: Socket) => {
     socket.on('error', () => {});
-    if (waiting.size >= limits.waiting) {
-      refusal(`dropped a connection: ${waiting.size} others are not admitted yet`);
-      socket.destroy();
-      return;
-    }
-    const timer = setTimeout(() => {
-      refusal(`dropped a connection from ${socket.remoteAddress ?? '?'}: no handshake within ${limits.handshakeMs} ms`);
-      socket.destroy();
-    }, limits.handshakeMs);
-    waiting.set(socket, timer);
+    const timer = setTimeout(() => drop(socket, `no proof within ${limits.handshakeMs} ms`), limits.handshakeMs);
+    const headTimer = setTimeout(() => drop(socket, `no request within ${limits.headMs} ms`), limits.headMs);
+    const entry: Waiting = { since: Date.now(), uid: undefined, headTimer, timer };
+    waiting.set(socket, entry);
     socket.once('close', () => {
       clearTimeout(timer);
+      if (entry.headTimer) clearTimeout(entry.headTimer);
       waiting.delete(socket);
     });
+    // Below the per-user bound nobody can be past it: the kernel is asked only when the door is busy.
+    if (waiting.size <= limits.waitingPerPeer) return;
+    learnOwners();
+    const mine = [...waiting.values()].filter((other) => other.uid === entry.uid).length;
+    if (mine > limits.waitingPerPeer) {
+      drop(socket, `${mine - 1} others of the same user (uid ${entry.uid}) are not admitted yet`);
+      return;
+    }
+    if (waiting.size > limits.waiting) {
+      // Everyone is within their own bound: the user with the most waiting loses its oldest.
+      const counts = new Map<number | undefined, number>();
+      for (const other of waiting.values()) counts.set(other.uid, (counts.get(other.uid) ?? 0) + 1);
+      const busiest = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+      const oldest = [...waiting.entries()].find(([, other]) => other.uid === busiest)?.[0];
+      if (oldest) drop(oldest, `${waiting.size - 1} others are not admitted yet`);
+    }
   });
   http.on('clientError', (error: NodeJS.ErrnoException, socket) => {
     refusal(`refused a malformed request: ${error.code ?? error.message}`);
@@ -116,7 +162,7 @@ export async function startAgentServer({ port, origin, pairing, tunnel, killSwit
         return done(false, 401, 'Unauthorized');
       }
       try {
-        admissions.set(req, pairing.admit(offered));
+        challenges.set(req, pairing.challenge(offered));
       } catch (error) {
         log.warn(`cannot read the pairing: ${(error as Error).message}`);
         return done(false, 500, 'Internal Server Error');
@@ -127,6 +173,9 @@ export async function startAgentServer({ port, origin, pairing, tunnel, killSwit
   });
   wss.on('error', (error) => log.warn(`WebSocket server: ${error.message}`));
   http.on('upgrade', (request: IncomingMessage, socket: Socket, head: Buffer) => {
+    const entry = waiting.get(socket);
+    if (entry?.headTimer) clearTimeout(entry.headTimer);
+    if (entry) entry.headTimer = null;
     wss.handleUpgrade(request, socket, head, (ws) => welcome(ws, request, socket));
   });
 
@@ -158,19 +207,52 @@ export async function startAgentServer({ port, origin, pairing, tunnel, killSwit
   fs.watchFile(pairing.file, { interval: 500, persistent: false }, recheck);
 
   function welcome(socket: WebSocket, request: IncomingMessage, raw: Socket): void {
-    // A turned-away connection still counts as waiting until it is gone.
-    clearTimeout(waiting.get(raw));
     socket.on('error', (error) => {
       refusal(`closed a connection ${describe(request)}: ${error.message}`);
       socket.terminate();
     });
-    const admission = admissions.get(request);
-    if (!admission?.admitted) {
-      const why = admission?.refusal ?? 'notPaired';
-      refusal(`refused a connection ${describe(request)}: ${REFUSAL_TEXTS[why]}`);
-      turnAway(socket, CLOSE_CODES[why], why);
+    const challenge = challenges.get(request) ?? { refusal: 'notPaired' as const };
+    if ('refusal' in challenge) {
+      refusal(`refused a connection ${describe(request)}: ${REFUSAL_TEXTS[challenge.refusal]}`);
+      turnAway(socket, CLOSE_CODES[challenge.refusal], challenge.refusal);
       return;
     }
+    // The agent proves first: the app's nonce, a fresh one of the agent's, under the pairing's key.
+    const context = { port: listeningPort, origin, appNonce: challenge.appNonce, agentNonce: crypto.randomBytes(32).toString('hex') };
+    sendTo(socket, { type: 'challenge', nonce: context.agentNonce, proof: proof(AGENT_PROOF_LABEL, challenge.key, context) });
+    socket.once('message', (data, isBinary) => {
+      let answer: { op?: unknown; proof?: unknown; salt?: unknown } = {};
+      try {
+        const parsed: unknown = isBinary ? null : JSON.parse(data.toString());
+        if (typeof parsed === 'object' && parsed !== null) answer = parsed;
+      } catch {
+        // Not JSON: no proof.
+      }
+      if (answer.op !== 'proof' || !proofHolds(proof(APP_PROOF_LABEL, challenge.key, context), answer.proof)) {
+        refusal(`refused a connection ${describe(request)}: no proof of the pairing`);
+        turnAway(socket, CLOSE_CODES.notPaired, 'notPaired');
+        return;
+      }
+      let admission: Admission;
+      try {
+        admission = pairing.admit(challenge, answer.salt);
+      } catch (error) {
+        log.warn(`cannot read the pairing: ${(error as Error).message}`);
+        socket.terminate();
+        return;
+      }
+      if (!admission.admitted) {
+        refusal(`refused a connection ${describe(request)}: ${REFUSAL_TEXTS[admission.refusal]}`);
+        turnAway(socket, CLOSE_CODES[admission.refusal], admission.refusal);
+        return;
+      }
+      admit(socket, admission, raw);
+    });
+  }
+
+  function admit(socket: WebSocket, admission: Extract<Admission, { admitted: true }>, raw: Socket): void {
+    const entry = waiting.get(raw);
+    if (entry) clearTimeout(entry.timer);
     waiting.delete(raw);
     const app: App = { socket, credentialHash: admission.credentialHash };
     apps.push(app);
@@ -229,13 +311,14 @@ export async function startAgentServer({ port, origin, pairing, tunnel, killSwit
     http.once('error', reject);
     http.listen(port, '127.0.0.1', () => {
       http.off('error', reject);
+      listeningPort = (http.address() as AddressInfo).port;
       resolve();
     });
   });
   http.on('error', (error) => log.warn(`agent server: ${error.message}`));
 
   return {
-    port: (http.address() as AddressInfo).port,
+    port: listeningPort,
     close: async () => {
       stopReports();
       stopKillSwitch();

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
-import { WebSocket } from 'ws';
+import { WebSocket, WebSocketServer } from 'ws';
 
 import { secureStore } from '../../test/fakes/secure_store';
 import { AGENT_ORIGIN, expirePairingToken, pairingCommand, startRealAgent, type AgentRun } from '../../test/real_agent';
@@ -27,6 +27,7 @@ const openWs: OpenAgentSocket = (address, protocols, events) => {
 const request = { profileName: 'vpn.example', server: 'vpn.example', username: 'alice', password: 'pw' };
 let runs: AgentRun[] = [];
 let unsubscribes: (() => void)[] = [];
+let squatters: WebSocketServer[] = [];
 
 async function agent(options?: Parameters<typeof startRealAgent>[0]): Promise<AgentRun> {
   const run = await startRealAgent(options);
@@ -48,7 +49,7 @@ function memoryStore(): PairingStore & { text: string | null } {
 }
 
 function app(run: AgentRun, store: PairingStore = memoryStore(), retryMs = 20) {
-  const vpn = createAgentVpn(run.address, { open: openWs, retryMs, maxRetryMs: 50 });
+  const vpn = createAgentVpn(run.address, { open: openWs, origin: AGENT_ORIGIN, retryMs, maxRetryMs: 50 });
   vpn.keepPairingIn(store);
   const seen: VpnReport[] = [];
   const access: AgentAccess[] = [];
@@ -79,13 +80,15 @@ afterEach(async () => {
   unsubscribes = [];
   await Promise.all(runs.map((run) => run.stop()));
   runs = [];
+  await Promise.all(squatters.map((server) => new Promise((resolve) => server.close(resolve))));
+  squatters = [];
 });
 
 describe('VPN through the agent: pairing', () => {
   it('the token from the pairing address pairs the app; only the credential derived from it is kept; a restart of the app uses it', async () => {
     const run = await agent();
     const token = run.token ?? fail('the agent printed no token');
-    const first = createAgentVpn(run.address, { open: openWs });
+    const first = createAgentVpn(run.address, { open: openWs, origin: AGENT_ORIGIN });
     startVpnAgentPairing(first, () => token);
     unsubscribes.push(first.onStateChanged(() => undefined));
     await eventually(() => expect(first.access.current).toBe('paired'));
@@ -93,7 +96,7 @@ describe('VPN through the agent: pairing', () => {
     expect(storedPairing()).not.toContain(token);
 
     // The app starts again with what it stored, and no token in its address.
-    const again = createAgentVpn(run.address, { open: openWs });
+    const again = createAgentVpn(run.address, { open: openWs, origin: AGENT_ORIGIN });
     startVpnAgentPairing(again, () => null);
     unsubscribes.push(again.onStateChanged(() => undefined));
     await eventually(() => expect(again.access.current).toBe('paired'));
@@ -172,6 +175,51 @@ describe('VPN through the agent: pairing', () => {
     vpn.pair(token);
     await eventually(() => expect(vpn.access.current).toBe('paired'));
   });
+});
+
+describe('VPN through the agent: an impostor on its port', () => {
+  /**
+   * What squats the agent's port while it is down: any local program can bind it. It plays the
+   * agent as well as it can without the pairing (a challenge with a made-up proof, or reports
+   * straight away) and keeps every byte it is sent.
+   */
+  async function squatter(port: number, play: 'challenge' | 'reports') {
+    const received: string[] = [];
+    const server = new WebSocketServer({ host: '127.0.0.1', port, handleProtocols: (protocols) => [...protocols][0] ?? false });
+    server.on('connection', (socket, request) => {
+      received.push(String(request.headers['sec-websocket-protocol']));
+      socket.on('message', (data) => received.push(data.toString()));
+      if (play === 'challenge') socket.send(JSON.stringify({ type: 'challenge', nonce: 'ab'.repeat(32), proof: 'cd'.repeat(32) }));
+      else ['{"type":"report","report":"connected"}', '{"type":"killSwitch","supported":true,"on":true}'].forEach((message) => socket.send(message));
+    });
+    await new Promise((resolve) => server.once('listening', resolve));
+    squatters.push(server);
+    return received;
+  }
+
+  it.each(['challenge', 'reports'] as const)(
+    'a squatter that sends %s gets no credential, no password and no operation, and the app says it is not the agent',
+    async (play) => {
+      const run = await agent();
+      const store = memoryStore();
+      const { vpn, seen } = app(run, store);
+      vpn.pair(run.token ?? '');
+      await eventually(() => expect(vpn.access.current).toBe('paired'));
+      const credential = decodePairing(store.text)?.credential ?? fail('no credential kept');
+      // The agent goes down and a squatter takes its port.
+      await run.stop();
+      const received = await squatter(run.port, play);
+      await vpn.connect(request);
+      await eventually(() => expect(vpn.access.current).toBe('impostor'));
+      await eventually(() => expect(seen.at(-1)).toBe('error'));
+      expect(vpn.killSwitch.current).toEqual({ supported: false });
+      const everything = received.join('\n');
+      for (const secret of [credential, run.token ?? '', request.password, request.username]) expect(everything).not.toContain(secret);
+      expect(everything).not.toContain('"op"');
+      // The pairing is kept for the real agent.
+      expect(decodePairing(store.text)?.credential).toBe(credential);
+    },
+  );
 });
 
 describe('VPN through the agent: operations and reports', () => {

@@ -1,5 +1,5 @@
 import type { AgentAccess, KillSwitchState, PairingStore, VpnAgent } from './vpn_agent_interface';
-import { decodePairing, encodePairing, handshakeProtocols, startPairing, type PairingRecord } from './vpn_agent_pairing';
+import { decodePairing, encodePairing, prepareHandshake, startPairing, type Handshake, type PairingRecord } from './vpn_agent_pairing';
 import { CLOSE_CODES, REPORTS } from './vpn_agent_wire';
 import type { Vpn, VpnConnectRequest, VpnReport } from './vpn_interface';
 import { VpnReports } from './vpn_reports';
@@ -7,7 +7,9 @@ import { WatchedValue } from './watched_value';
 
 // The web build's real tunnel: the VPN agent on this machine (a loopback WebSocket) drives
 // strongSwan. The agent admits only the app's Origin (the browser sends it) with the proof
-// of a pairing, offered as a subprotocol so that it never shows in a URL.
+// of a pairing; it proves first that it holds the same pairing, and until it has, the app
+// sends nothing but a fresh nonce: a program squatting the agent's port gets no secret and
+// is shown as an impostor.
 
 /** What this adapter needs of a WebSocket. */
 export interface AgentSocket {
@@ -29,6 +31,8 @@ export interface AgentVpnOptions {
   /** First wait before dialling a lost agent again; it doubles up to `maxRetryMs`. */
   readonly retryMs?: number;
   readonly maxRetryMs?: number;
+  /** The app's Origin, which the proofs are bound to; the page's own by default (the browser sends it). */
+  readonly origin?: string;
 }
 
 type Operation =
@@ -62,6 +66,16 @@ function parseMessage(data: unknown): AgentMessage {
 }
 
 /** The refusal a close code stands for, or null for an ordinary close (the agent stopped, the line broke). */
+/** The port the proofs are bound to: the agent's, as this app dials it. */
+function portOf(address: string): string {
+  try {
+    const url = new URL(address);
+    return url.port || (url.protocol === 'wss:' ? '443' : '80');
+  } catch {
+    return '';
+  }
+}
+
 function refusalOf(code: number): keyof typeof CLOSE_CODES | null {
   const found = Object.entries(CLOSE_CODES).find(([, value]) => value === code);
   return found ? (found[0] as keyof typeof CLOSE_CODES) : null;
@@ -79,6 +93,7 @@ export function createAgentVpn(address: string, options: AgentVpnOptions = {}): 
   const open = options.open ?? openBrowserSocket;
   const firstRetryMs = options.retryMs ?? 1000;
   const maxRetryMs = options.maxRetryMs ?? 5000;
+  const origin = options.origin ?? (typeof location === 'undefined' ? '' : location.origin);
   const reports = new VpnReports();
   const access = new WatchedValue<AgentAccess>('unknown');
   const killSwitch = new WatchedValue<KillSwitchState>(UNSUPPORTED, sameKillSwitch);
@@ -142,7 +157,8 @@ export function createAgentVpn(address: string, options: AgentVpnOptions = {}): 
     dialling = true;
     void pairing
       .then(loadPairing)
-      .then((record) => {
+      .then(async (record) => ({ record, handshake: record === null ? null : await prepareHandshake(record, portOf(address), origin) }))
+      .then(({ record, handshake }) => {
         dialling = false;
         if (dialAgain) {
           dialAgain = false;
@@ -150,14 +166,14 @@ export function createAgentVpn(address: string, options: AgentVpnOptions = {}): 
           return;
         }
         if (socket !== null) return;
-        if (record === null) {
+        if (record === null || handshake === null) {
           // A refused pairing token says more about why than "not paired".
           if (!PAIRING_REFUSALS.includes(access.current)) access.set('notPaired');
           giveUp(takeWaiting());
           return;
         }
         try {
-          socket = connectSocket(record);
+          socket = connectSocket(record, handshake);
         } catch (error) {
           // A malformed address in the build settings: nothing will ever reach the agent.
           if (__DEV__) console.warn(`VPN agent address ${address} is unusable: ${String(error)}`);
@@ -166,23 +182,41 @@ export function createAgentVpn(address: string, options: AgentVpnOptions = {}): 
       });
   }
 
-  function connectSocket(record: PairingRecord): AgentSocket {
-    const current: AgentSocket = open(address, handshakeProtocols(record), {
-      onOpen() {},
-      onMessage(data) {
+  function connectSocket(record: PairingRecord, handshake: Handshake): AgentSocket {
+    /** The agent's proof held on this socket: from now on its answers are the agent's. */
+    let proven = false;
+    /** Messages are handled one after another: checking the agent's proof takes a moment. */
+    let handling: Promise<void> = Promise.resolve();
+    const handleMessage = async (data: unknown): Promise<void> => {
+      if (socket !== current) return;
+      if (!proven) {
+        const reply = await handshake.answer(data);
         if (socket !== current) return;
-        // The agent turns an app away by closing at once; its first message means "admitted".
-        if (!admitted) welcome(current, record);
-        const message = parseMessage(data);
-        if (message === null) return;
-        if ('killSwitch' in message) {
-          killSwitch.set(message.killSwitch);
+        if (reply === null) {
+          impostor(current);
           return;
         }
-        // The agent answers a connect with connecting or error; a disconnected can only
-        // be the state it greets a new socket with.
-        if (message.report !== 'disconnected') awaitingReport = false;
-        reports.send(message.report);
+        proven = true;
+        current.send(reply);
+        return;
+      }
+      // The agent turns an app away by closing at once; its first message after the proofs means "admitted".
+      if (!admitted) welcome(current, record);
+      const message = parseMessage(data);
+      if (message === null) return;
+      if ('killSwitch' in message) {
+        killSwitch.set(message.killSwitch);
+        return;
+      }
+      // The agent answers a connect with connecting or error; a disconnected can only
+      // be the state it greets a new socket with.
+      if (message.report !== 'disconnected') awaitingReport = false;
+      reports.send(message.report);
+    };
+    const current: AgentSocket = open(address, handshake.protocols, {
+      onOpen() {},
+      onMessage(data) {
+        handling = handling.then(() => handleMessage(data));
       },
       onClose(code) {
         if (socket !== current) return;
@@ -192,7 +226,7 @@ export function createAgentVpn(address: string, options: AgentVpnOptions = {}): 
         awaitingReport = false;
         killSwitch.set(UNSUPPORTED);
         const refusal = refusalOf(code);
-        if (refusal !== null) turnedAway(refusal, record);
+        if (refusal !== null) turnedAway(refusal, record, proven);
         if (lostTunnel) {
           // Without the agent nothing follows the tunnel any more: say so, and start over.
           reports.send('error');
@@ -206,6 +240,22 @@ export function createAgentVpn(address: string, options: AgentVpnOptions = {}): 
     return current;
   }
 
+  /**
+   * Whatever answers on the agent's port did not prove the pairing: it gets nothing more (no
+   * credential, no password, no operation), and the app says so. It is asked again later, as a
+   * lost agent is: the real one may be back by then, and a fresh nonce gives nothing away.
+   */
+  function impostor(current: AgentSocket): void {
+    socket = null;
+    admitted = false;
+    awaitingReport = false;
+    current.close();
+    killSwitch.set(UNSUPPORTED);
+    access.set('impostor');
+    giveUp(takeWaiting());
+    scheduleRetry();
+  }
+
   function welcome(current: AgentSocket, record: PairingRecord): void {
     admitted = true;
     retryMs = firstRetryMs;
@@ -215,9 +265,12 @@ export function createAgentVpn(address: string, options: AgentVpnOptions = {}): 
     takeWaiting().forEach((operation) => current.send(JSON.stringify(operation)));
   }
 
-  function turnedAway(refusal: keyof typeof CLOSE_CODES, record: PairingRecord): void {
+  function turnedAway(refusal: keyof typeof CLOSE_CODES, record: PairingRecord, proven: boolean): void {
     access.set(refusal);
     if (refusal === 'replaced') return;
+    // Before its proof anybody on the port could have said it: the pairing stays as it is.
+    // A token the agent does not know it cannot prove; the pairing it was to replace is kept.
+    if (!proven && refusal !== 'pairingUnknown') return;
     // A refused token leaves the pairing it was to replace; a refused credential is worth nothing.
     const kept = record.kind === 'pending' && refusal !== 'notPaired' && record.previous !== null ? record.previous : null;
     pairing = pairing.then(() => savePairing(kept === null ? null : { kind: 'paired', credential: kept }));

@@ -3,9 +3,10 @@ import type { CLOSE_CODES } from './vpn_agent_wire';
 
 /**
  * Whether this app may use the VPN agent, as the agent last answered: not asked yet, paired,
- * or why it turned the app away (see vpn_agent_wire.ts).
+ * why it turned the app away (see vpn_agent_wire.ts), or that whatever answered on the
+ * agent's port could not prove the pairing (an impostor: it was sent nothing).
  */
-export type AgentAccess = 'unknown' | 'paired' | keyof typeof CLOSE_CODES;
+export type AgentAccess = 'unknown' | 'paired' | 'impostor' | keyof typeof CLOSE_CODES;
 
 /** Whether the agent's machine can hold the kill switch, and whether it is on. */
 export type KillSwitchState = { readonly supported: false } | { readonly supported: true; readonly on: boolean };

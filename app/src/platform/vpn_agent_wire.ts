@@ -2,17 +2,29 @@
 // agent/src/agent/wire.ts (the bundle cannot import across workspaces). The agent's
 // wire.test.ts fails when the two drift apart; change both together.
 
-/** The app's WebSocket subprotocol; its proof travels as a second one. */
+/** The app's WebSocket subprotocol; its fresh nonce (and which pairing it proves) travels as a second one. */
 export const SUBPROTOCOL = 'orvanel-agent';
 
-/** `pair.<token>.<salt>`: the first connection, with the pairing token and a salt of the app's. */
+/** `pair.<nonce>.<id>`: the first connection, for the pairing token whose id is SHA-256(SHA-256(token)) (hex text). */
 export const PAIRING_PREFIX = 'pair.';
 
-/** `key.<credential>`: every later connection, with the credential derived at pairing. */
+/** `key.<nonce>.<id>`: every later connection, for the credential (derived at pairing) whose id is SHA-256(SHA-256(credential)). */
 export const CREDENTIAL_PREFIX = 'key.';
 
-/** HMAC-SHA256, keyed with the pairing token, over this label, a colon and the salt (all hex text). */
+/**
+ * The credential: HMAC-SHA256, keyed with SHA-256(token) (hex text), over this label, a colon
+ * and the salt (all hex text).
+ */
 export const CREDENTIAL_LABEL = 'orvanel-agent credential';
+
+/**
+ * The proofs. Their key is the pairing's secret as the agent keeps it (hex text):
+ * SHA-256(token) while pairing, SHA-256(credential) afterwards. Each is HMAC-SHA256 over
+ * `<label>:<agent's port>:<app's Origin>:<app's nonce>:<agent's nonce>`. The agent proves
+ * first; the app sends nothing secret until that proof holds.
+ */
+export const AGENT_PROOF_LABEL = 'orvanel-agent agent proof';
+export const APP_PROOF_LABEL = 'orvanel-agent app proof';
 
 /** The pairing address is the app's address with `#orvanel-pair=<token>`. */
 export const PAIRING_FRAGMENT = 'orvanel-pair';
@@ -25,7 +37,7 @@ export const REPORTS = ['disconnected', 'connecting', 'connected', 'disconnectin
  * accepted and closed at once with a code it can read.
  */
 export const CLOSE_CODES = {
-  /** No credential, or one the agent no longer knows (unpaired). */
+  /** No credential, or one the agent no longer knows (unpaired), or a proof that does not hold. */
   notPaired: 4401,
   /** A pairing token the agent never issued. */
   pairingUnknown: 4402,

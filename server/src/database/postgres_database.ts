@@ -96,6 +96,10 @@ export class PostgresDatabase implements SqlDatabase {
     }
   }
 
+  poolUse(): { total: number; idle: number; waiting: number } {
+    return { total: this.pool.totalCount, idle: this.pool.idleCount, waiting: this.pool.waitingCount };
+  }
+
   close(): Promise<void> {
     return this.pool.end();
   }

@@ -17,6 +17,8 @@ export interface SqlDatabase extends SqlQueries {
    * lands and the error passes on. A statement of anyone else never becomes part of it.
    */
   transaction<T>(work: (queries: SqlQueries) => Promise<T>): Promise<T>;
+  /** How the pool of connections is used, for a database reached through one; undefined for the embedded file. */
+  poolUse(): { total: number; idle: number; waiting: number } | undefined;
   close(): Promise<void>;
 }
 

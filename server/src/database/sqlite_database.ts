@@ -104,6 +104,10 @@ export class SqliteDatabase implements SqlDatabase {
     }
   }
 
+  poolUse(): undefined {
+    return undefined;
+  }
+
   async close(): Promise<void> {
     this.db.close();
   }

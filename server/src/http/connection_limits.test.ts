@@ -11,10 +11,10 @@ const limits = {
   MAX_CONNECTIONS: '5',
 };
 
-function connect(base: string): Promise<net.Socket> {
+function connect(base: string, localAddress?: string): Promise<net.Socket> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
-    const socket = net.connect(Number(port), hostname, () => resolve(socket));
+    const socket = net.connect({ port: Number(port), host: hostname, localAddress }, () => resolve(socket));
     socket.on('error', reject);
   });
 }
@@ -87,6 +87,87 @@ test('connections past the cap are closed at once; idle ones go at their limit, 
     assert.equal(await closedWithin(extra, 1500), '');
     assert.ok((await Promise.all(idle)).every((received) => received !== undefined));
     assert.equal((await call(service.base, 'GET', '/api/v1/servers/')).status, 200);
+  } finally {
+    for (const socket of sockets) socket.destroy();
+    await service.close();
+  }
+});
+
+const catalogueRequest = 'GET /api/v1/servers/ HTTP/1.1\r\nHost: x\r\n\r\n';
+
+test('a connection with more pipelined requests waiting than allowed is closed; fewer are all answered', async () => {
+  const service = await startService({ ...limits, MAX_PIPELINED_REQUESTS: '4' });
+  try {
+    for (const [sent, cut] of [[5, false], [50, true]] as const) {
+      const socket = await connect(service.base);
+      let received = '';
+      socket.on('data', (chunk) => (received += String(chunk)));
+      const closed = closedWithin(socket, cut ? patience : 1000);
+      socket.write(catalogueRequest.repeat(sent));
+      const outcome = await closed;
+      socket.destroy();
+      const answers = received.split('HTTP/1.1 200 ').length - 1;
+      if (cut) {
+        assert.notEqual(outcome, undefined, `${sent} pipelined requests: still open`);
+        assert.ok(answers <= 5, `${sent} pipelined requests: ${answers} answers`);
+      } else {
+        assert.deepEqual([outcome, answers], [undefined, sent]);
+      }
+    }
+    assert.equal((await call(service.base, 'GET', '/api/v1/servers/')).status, 200);
+  } finally {
+    await service.close();
+  }
+});
+
+test('one client address holds at most its share of connections; others are still served', async () => {
+  const service = await startService({ ...limits, MAX_CONNECTIONS: '10', MAX_CONNECTIONS_PER_ADDRESS: '3' });
+  const sockets: net.Socket[] = [];
+  try {
+    sockets.push(...(await Promise.all(Array.from({ length: 3 }, () => connect(service.base, '127.0.0.2')))));
+    const extra = await connect(service.base, '127.0.0.2');
+    sockets.push(extra);
+    assert.equal(await closedWithin(extra, 1500), '');
+    const other = await connect(service.base, '127.0.0.3');
+    sockets.push(other);
+    const answered = closedWithin(other, patience);
+    other.write('GET /api/v1/servers/ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    assert.match((await answered) ?? 'still open', /^HTTP\/1\.1 200 /);
+    // A closed connection gives its place back.
+    sockets[0]?.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const again = await connect(service.base, '127.0.0.2');
+    sockets.push(again);
+    const served = closedWithin(again, patience);
+    again.write('GET /api/v1/servers/ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    assert.match((await served) ?? 'still open', /^HTTP\/1\.1 200 /);
+  } finally {
+    for (const socket of sockets) socket.destroy();
+    await service.close();
+  }
+});
+
+test('behind a trusted proxy, the cap counts each forwarded client\'s requests in flight', async () => {
+  const service = await startService({ ...limits, HEADERS_TIMEOUT_MS: '3000', REQUEST_TIMEOUT_MS: '3000', MAX_CONNECTIONS_PER_ADDRESS: '2', TRUST_PROXY: '127.0.0.1' });
+  const sockets: net.Socket[] = [];
+  try {
+    const started = (client: string) =>
+      `POST /api/v1/tokens/ HTTP/1.1\r\nHost: x\r\nX-Forwarded-For: ${client}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{`;
+    for (let i = 0; i < 2; i += 1) {
+      const socket = await connect(service.base);
+      sockets.push(socket);
+      socket.on('error', () => {});
+      socket.write(started('203.0.113.5'));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const from = (client: string) => call(service.base, 'GET', '/api/v1/servers/', { headers: { 'x-forwarded-for': client } });
+    const refused = await from('203.0.113.5');
+    assert.equal(refused.status, 429);
+    assert.equal(refused.headers.get('retry-after'), '1');
+    assert.equal((await from('203.0.113.6')).status, 200);
+    for (const socket of sockets) socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.equal((await from('203.0.113.5')).status, 200);
   } finally {
     for (const socket of sockets) socket.destroy();
     await service.close();

@@ -1,22 +1,125 @@
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
-import type { Server } from 'node:http';
+import http, { type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import proxyAddr from '@fastify/proxy-addr';
+import { clientNetwork } from './client_network.ts';
+import type { ServiceMetrics } from './metrics.ts';
 import type { ConnectionLimits } from '../settings.ts';
 
-/** Fastify's share of the limits: a client that sends nothing, or trickles, loses its connection. */
-export function connectionOptions(limits: ConnectionLimits): Partial<FastifyHttpOptions<Server>> {
+/**
+ * Fastify's share of the limits: a client that sends nothing, or trickles, loses its connection, and one that
+ * pipelines more than it reads loses it too. The server is made here, as Fastify would make it, so that a
+ * request past the pipelining bound never reaches Fastify.
+ */
+export function connectionOptions(limits: ConnectionLimits, metrics: ServiceMetrics): Partial<FastifyHttpOptions<Server>> {
+  const guard = pipeliningGuard(limits.maxPipelinedRequests, metrics);
   return {
     connectionTimeout: limits.connectionTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
-    http: {
-      headersTimeout: limits.headersTimeoutMs,
-      // Node looks for requests past their limits this often (30 s unless told).
-      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    serverFactory: (handler) => {
+      const server = http.createServer(
+        {
+          headersTimeout: limits.headersTimeoutMs,
+          // Node looks for requests past their limits this often (30 s unless told).
+          connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+          // A request without Host is refused by the service itself (http_errors.ts), with its own headers and body.
+          requireHostHeader: false,
+        },
+        guard(handler),
+      );
+      server.keepAliveTimeout = limits.keepAliveTimeoutMs;
+      server.requestTimeout = limits.requestTimeoutMs;
+      server.setTimeout(limits.connectionTimeoutMs);
+      return server;
     },
   };
 }
 
-/** Past the cap, Node closes a new connection at once, so idle ones cannot use up the file descriptors. */
-export function capConnections(server: FastifyInstance, limits: ConnectionLimits): void {
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+
+/**
+ * Node reads and starts every request a client pipelines, and keeps each answer until the client has read the
+ * ones before it; it stops reading from the socket once answers pile up, but only after the chunk at hand,
+ * which may hold a thousand requests. Past `maxPipelined` answers waiting, the connection is closed with all
+ * it held, and the rest of the chunk is dropped before any of it is routed.
+ */
+function pipeliningGuard(maxPipelined: number, metrics: ServiceMetrics): (handler: Handler) => Handler {
+  const waiting = new WeakMap<Socket, number>();
+  return (handler) => (request, response) => {
+    // An answer gets its socket at once unless an earlier answer on it is unfinished.
+    if (response.socket === null) {
+      const socket = request.socket;
+      const count = (waiting.get(socket) ?? 0) + 1;
+      if (count > maxPipelined) {
+        if (!socket.destroyed) metrics.refusedBy('pipelining');
+        socket.destroy();
+        return;
+      }
+      waiting.set(socket, count);
+      response.once('socket', () => waiting.set(socket, (waiting.get(socket) ?? 1) - 1));
+    }
+    handler(request, response);
+  };
+}
+
+/** Counts what each client network holds open; a count that comes back to zero is forgotten. */
+class CountsPerNetwork {
+  private readonly counts = new Map<string, number>();
+
+  /** Takes one for `network`, or refuses (false) when it holds `cap` already. */
+  take(network: string, cap: number): boolean {
+    const held = this.counts.get(network) ?? 0;
+    if (held >= cap) return false;
+    this.counts.set(network, held + 1);
+    return true;
+  }
+
+  give(network: string): void {
+    const held = (this.counts.get(network) ?? 1) - 1;
+    if (held > 0) this.counts.set(network, held);
+    else this.counts.delete(network);
+  }
+}
+
+/**
+ * Past the caps, Node closes a new connection at once, so idle ones cannot use up the file descriptors, and one
+ * client network cannot hold more than its share. Behind a trusted proxy every client shares the proxy's
+ * connections, so there the cap counts each forwarded client's requests in flight instead.
+ */
+export function capConnections(
+  server: FastifyInstance,
+  limits: ConnectionLimits,
+  trustProxy: readonly string[],
+  metrics: ServiceMetrics,
+): void {
   server.server.maxConnections = limits.maxConnections;
+  server.server.on('drop', () => metrics.refusedBy('global_cap'));
+  const trusted = trustProxy.length > 0 ? proxyAddr.compile([...trustProxy]) : () => false;
+  const perSocket = new CountsPerNetwork();
+  server.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress;
+    if (address === undefined || trusted(address, 0)) return;
+    const network = clientNetwork(address);
+    if (!perSocket.take(network, limits.maxConnectionsPerAddress)) {
+      metrics.refusedBy('address_cap');
+      socket.destroy();
+      return;
+    }
+    socket.once('close', () => perSocket.give(network));
+  });
+  if (trustProxy.length === 0) return;
+  const perRequest = new CountsPerNetwork();
+  server.addHook('onRequest', (request, reply, done) => {
+    const address = request.raw.socket.remoteAddress;
+    if (address === undefined || !trusted(address, 0)) return done();
+    const network = clientNetwork(request.ip);
+    if (!perRequest.take(network, limits.maxConnectionsPerAddress)) {
+      metrics.refusedBy('address_cap');
+      void reply.code(429).header('retry-after', 1).send({ error: 'too many requests at once from your address' });
+      return;
+    }
+    reply.raw.once('close', () => perRequest.give(network));
+    done();
+  });
 }

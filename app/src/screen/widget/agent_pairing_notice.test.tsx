@@ -14,6 +14,7 @@ describe('VPN agent pairing notice', () => {
     ['pairingUsed', /^This pairing address was used already\./],
     ['pairingExpired', /^This pairing address has expired\./],
     ['replaced', /^Another window of the app took over the VPN agent\./],
+    ['impostor', /^This is not the VPN agent you paired with: the app sent it nothing\./],
   ])('%s: %s', (access, text) => {
     render(<AgentPairingNotice agent={{ access: new WatchedValue<AgentAccess>(access) }} />);
     if (text === null) expect(screen.queryByRole('alert')).toBeNull();

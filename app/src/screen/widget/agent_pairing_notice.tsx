@@ -14,6 +14,7 @@ export const pairingNotices: Readonly<Partial<Record<AgentAccess, string>>> = {
   pairingUsed: `This pairing address was used already. ${NEW_ADDRESS}`,
   pairingExpired: `This pairing address has expired. ${NEW_ADDRESS}`,
   replaced: 'Another window of the app took over the VPN agent. Tap a server to take it back.',
+  impostor: 'This is not the VPN agent you paired with: the app sent it nothing. Is the agent running?',
 };
 
 export interface AgentPairingNoticeProps {
