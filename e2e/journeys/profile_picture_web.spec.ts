@@ -20,7 +20,7 @@ let pictureCheck: string;
 
 test.beforeAll(async () => {
   const bundle = await build({
-    entryPoints: [path.join(__dirname, '..', '..', 'app', 'src', 'utils', 'safe_svg.web.ts')],
+    entryPoints: [path.join(__dirname, '..', '..', 'app', 'src', 'svg', 'safe_svg.web.ts')],
     bundle: true,
     format: 'iife',
     globalName: 'pictureCheck',
