@@ -22,7 +22,7 @@ type Seeded = { service: BenchService; emails: string[]; tokens: string[] };
 async function seeded(count: number, passwordHash: string): Promise<Seeded> {
   const dataDir = tempDir();
   const db = SqliteDatabase.open(dataDir);
-  const stores = storesOn(db, Date.now, { tokenTtlDays: 30, signInBackoff: { after: 5, maxSeconds: 900 } });
+  const stores = storesOn(db, Date.now, { tokenTtlDays: 30, signInBackoff: { after: 5, maxSeconds: 900, accountAfter: 100 } });
   const emails: string[] = [];
   const tokens: string[] = [];
   await db.query('BEGIN');

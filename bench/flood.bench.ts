@@ -8,6 +8,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import autocannon from 'autocannon';
+
 import { atLeast, atMost, failed, shown, sized } from './goals';
 
 const SOCKET_COUNTS = [sized(50, 10), sized(100, 20)];
@@ -40,7 +42,7 @@ function freePort(): Promise<number> {
 
 async function startService(dir: string): Promise<Service> {
   const port = await freePort();
-  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: path.join(dir, 'data'), WEB_DIR: dir };
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: path.join(dir, 'data'), WEB_DIR: dir };
   for (const name of ['MAX_CONNECTIONS', 'MAX_CONNECTIONS_PER_ADDRESS', 'MAX_PIPELINED_REQUESTS', 'TRUST_PROXY', 'DATABASE_URL']) delete env[name];
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], { cwd: repoRoot, env, stdio: 'ignore' });
   const until = Date.now() + START_TIME_LIMIT_MS;
@@ -94,6 +96,8 @@ function pipelineFlood(service: Service, count: number): { stop(): void; reopene
 }
 
 async function pipelining(service: Service): Promise<void> {
+  // Idle as a service is once it has served: its heap grown to its working size by ordinary requests.
+  await autocannon({ url: `http://127.0.0.1:${service.port}${ROUTE}`, connections: 32, duration: sized(5, 1) });
   for (const count of SOCKET_COUNTS) {
     await sleep(SETTLE_MS);
     const idle = residentMb(service);

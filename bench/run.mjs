@@ -21,6 +21,7 @@ const benchmarks = [
   'kept_start_chromium.bench.ts',
   'web_app.bench.ts',
   'catalogue_route.bench.ts',
+  'flood.bench.ts',
 ];
 
 function runOnce(file) {

@@ -27,6 +27,7 @@ export async function startBenchService(env: Record<string, string>): Promise<Be
     WEB_DIR: tempDir(),
     AUTH_RATE_LIMIT: '1000000',
     MAX_CONNECTIONS: '10000',
+    MAX_CONNECTIONS_PER_ADDRESS: '10000',
     ...env,
   });
   const service = await createService(settings);

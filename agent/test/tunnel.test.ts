@@ -111,6 +111,7 @@ describe('tunnel through the agent', { skip }, () => {
   const connectTo = (host: string, password: string): number =>
     app.send({ op: 'connect', profileName: host, server: host, username: alice.username, password });
   const wall = (seen: Seen | undefined): number => seen?.at ?? NaN;
+  const mainStateDir = (): string => path.join(gateway.dir, 'agent');
   /** What other agents of these tests logged: checked for secrets too. */
   const otherLines: string[] = [];
 
@@ -131,7 +132,7 @@ describe('tunnel through the agent', { skip }, () => {
 
   before(async () => {
     gateway = await startGateway(users);
-    const paired = await pairedAgent(settingsFor(gateway, path.join(gateway.dir, 'agent')), lines);
+    const paired = await pairedAgent(settingsFor(gateway, mainStateDir()), lines);
     ({ agent, app, credential } = paired);
     secrets.push(paired.token, paired.credential);
     await app.reportsUntil(0, 'disconnected');
@@ -371,7 +372,7 @@ describe('tunnel through the agent', { skip }, () => {
 
       app.send({ op: 'killSwitch', on: true });
       await app.until(() => JSON.stringify(app.killSwitch.at(-1)) === JSON.stringify({ supported: true, on: true }));
-      assert.match((await killSwitchTable(gateway)) ?? '', /policy drop/);
+      assert.match((await killSwitchTable(gateway, mainStateDir())) ?? '', /policy drop/);
       const blocked = await echoes();
       assert.equal(await pings(gateway, gateway.serverAddress), false, 'outside traffic is blocked');
       assert.equal(await echoes(), blocked, 'no echo request left the client');
@@ -381,62 +382,145 @@ describe('tunnel through the agent', { skip }, () => {
     // The IKE packets pass the switch: the tunnel comes back and carries traffic, the rules stay.
     await app.reportsUntil(from + 2, 'connected', DROP_TIMEOUT_MS);
     assert.ok(await pings(gateway, gateway.innerAddress), 'traffic flows through the tunnel behind the switch');
-    assert.notEqual(await killSwitchTable(gateway), null);
+    assert.notEqual(await killSwitchTable(gateway, mainStateDir()), null);
     assert.equal(await pings(gateway, gateway.serverAddress), false, 'outside traffic is still blocked');
 
     await disconnect(from);
-    assert.equal(await killSwitchTable(gateway), null, 'no rules are left after "Disconnect"');
+    assert.equal(await killSwitchTable(gateway, mainStateDir()), null, 'no rules are left after "Disconnect"');
     assert.ok(await pings(gateway, gateway.serverAddress), 'everything flows again');
     app.send({ op: 'killSwitch', on: false });
     await app.until(() => JSON.stringify(app.killSwitch.at(-1)) === JSON.stringify({ supported: true, on: false }));
   });
 
-  test('after kill -9 of the agent, its restart removes the rules and the connection it left behind', async () => {
-    const stateDir = path.join(gateway.dir, 'killed-agent');
-    const env = {
+  /** An agent of its own process on this state folder, with the gateway's client charon. */
+  function agentEnv(stateDir: string, port = '0'): NodeJS.ProcessEnv {
+    return {
       PATH: process.env['PATH'],
       AGENT_ORIGIN: ORIGIN,
-      AGENT_PORT: '0',
+      AGENT_PORT: port,
       AGENT_CA_CERT: gateway.caCertFile,
       AGENT_VICI_SOCKET: gateway.client.viciSocket,
       AGENT_NETNS: gateway.client.namespace,
       AGENT_STATE_DIR: stateDir,
     };
-    const start = async (): Promise<{ process: ReturnType<typeof spawnAgent>; port: number }> => {
-      const started = spawnAgent(env);
-      const [, port] = await started.waitFor(/listening on ws:\/\/127\.0\.0\.1:(\d+) /);
-      return { process: started, port: Number(port) };
-    };
-    const first = await start();
+  }
+
+  async function startProcessAgent(env: NodeJS.ProcessEnv): Promise<{ process: ReturnType<typeof spawnAgent>; port: number }> {
+    const started = spawnAgent(env);
+    const [, port] = await started.waitFor(/listening on ws:\/\/127\.0\.0\.1:(\d+) /);
+    return { process: started, port: Number(port) };
+  }
+
+  /** A process agent with an app paired to it, the switch on and a tunnel up. */
+  async function guardedTunnel(stateDir: string) {
+    const first = await startProcessAgent(agentEnv(stateDir));
     const [, token = ''] = await first.process.waitFor(/#orvanel-pair=([0-9a-f]{64}) /);
     const pairing = newPairing(token);
     secrets.push(token, pairing.credential);
-    const killedApp = await AppClient.open(first.port, ORIGIN, pairing.offer);
-    killedApp.send({ op: 'killSwitch', on: true });
-    killedApp.send({ op: 'connect', profileName: gateway.serverAddress, server: gateway.serverAddress, username: alice.username, password: alice.password });
-    await killedApp.reportsUntil(1, 'connected');
-    await first.process.stop('SIGKILL');
-    killedApp.close();
-    const own = (name: string): boolean => name.startsWith(`orvanel-agent-${first.process.pid}-`);
-    assert.notEqual(await killSwitchTable(gateway), null, 'a crash leaves the rules (and blocks traffic) until the agent is back');
+    const guardedApp = await AppClient.open(first.port, ORIGIN, pairing.offer);
+    guardedApp.send({ op: 'killSwitch', on: true });
+    guardedApp.send({ op: 'connect', profileName: gateway.serverAddress, server: gateway.serverAddress, username: alice.username, password: alice.password });
+    await guardedApp.reportsUntil(1, 'connected');
+    assert.match((await killSwitchTable(gateway, stateDir)) ?? '', /policy drop/);
+    return { agent: first, app: guardedApp, credential: pairing.credential };
+  }
+
+  test('a second start on the same state folder refuses before it touches anything, and one on another folder and the same port fails leaving all as it was', async () => {
+    const stateDir = path.join(gateway.dir, 'first-agent');
+    const first = await guardedTunnel(stateDir);
+    try {
+      const rules = await killSwitchTable(gateway, stateDir);
+      const pairingBefore = fs.readFileSync(path.join(stateDir, 'pairing.json'), 'utf8');
+      const echoes = await gatewaySide.echoRequestsSeen(gateway);
+      for (const env of [agentEnv(stateDir), agentEnv(path.join(gateway.dir, 'second-agent'), String(first.agent.port))]) {
+        const second = spawnAgent(env);
+        assert.equal(await second.exited(), 1, second.lines().join('\n'));
+        otherLines.push(...second.logLines());
+        assert.equal(second.lines().some((line) => line.includes('#orvanel-pair=')), false, 'the second prints no pairing address');
+        if (env['AGENT_STATE_DIR'] === stateDir) assert.ok(second.logLines().some((line) => line.includes(`another agent (pid ${first.agent.process.pid}) runs on ${stateDir}`)), second.logLines().join('\n'));
+        else assert.ok(second.logLines().some((line) => line.includes('EADDRINUSE')), second.logLines().join('\n'));
+        assert.equal(await killSwitchTable(gateway, stateDir), rules, "the first agent's rules are as they were");
+        assert.equal(fs.readFileSync(path.join(stateDir, 'pairing.json'), 'utf8'), pairingBefore, 'and its pairing');
+        assert.ok((await listSas(gateway.client.viciSocket)).some((row) => row.state === 'ESTABLISHED' && row.name.startsWith(`orvanel-agent-${first.agent.process.pid}-`)), 'and its tunnel');
+        assert.ok(await pings(gateway, gateway.innerAddress), 'which carries traffic');
+        assert.equal(await pings(gateway, gateway.serverAddress), false, 'and nothing leaves beside it');
+      }
+      assert.equal(await gatewaySide.echoRequestsSeen(gateway), echoes, 'no echo request left the client outside the tunnel');
+      assert.equal(first.app.closedWith, null);
+      assert.equal(first.app.reports.at(-1)?.report, 'connected');
+    } finally {
+      first.app.send({ op: 'disconnect' });
+      await first.app.reportsUntil(1, 'disconnected');
+      first.app.close();
+      await first.agent.process.stop();
+    }
+    assert.equal(await killSwitchTable(gateway, stateDir), null);
+  });
+
+  test('kill -9 with the switch on: nothing leaves outside the tunnel across the restart until "Disconnect"; the restart says so and cleans charon; npm run unblock is the way out', async () => {
+    const stateDir = path.join(gateway.dir, 'killed-agent');
+    const first = await guardedTunnel(stateDir);
+    const rules = await killSwitchTable(gateway, stateDir);
+    await first.agent.process.stop('SIGKILL');
+    first.app.close();
+    otherLines.push(...first.agent.process.logLines());
+    const own = (name: string): boolean => name.startsWith(`orvanel-agent-${first.agent.process.pid}-`);
     assert.ok((listOf(await commandOnClient('get-conns'), 'conns') ?? []).some(own), 'a crash leaves its connection in charon');
     assert.ok((listOf(await commandOnClient('get-shared'), 'keys') ?? []).some(own), 'and its EAP secret');
     assert.ok((await listSas(gateway.client.viciSocket)).some((row) => own(row.name)), 'and its SA');
 
-    const second = await start();
+    const echoes = await gatewaySide.echoRequestsSeen(gateway);
+    assert.equal(await pings(gateway, gateway.serverAddress), false, 'while the agent is gone nothing leaves outside the tunnel');
+    const second = await startProcessAgent(agentEnv(stateDir));
     try {
-      assert.equal(await killSwitchTable(gateway), null);
+      assert.equal(await killSwitchTable(gateway, stateDir), rules, 'the restart keeps the rules as they were');
+      assert.ok(second.process.logLines().some((line) => line.includes('kept the kill switch rules')));
       assert.deepEqual((listOf(await commandOnClient('get-conns'), 'conns') ?? []).filter(own), []);
       assert.deepEqual((listOf(await commandOnClient('get-shared'), 'keys') ?? []).filter(own), []);
       assert.deepEqual((await listSas(gateway.client.viciSocket)).map((row) => row.name).filter(own), []);
+      assert.equal(await pings(gateway, gateway.serverAddress), false, 'nor after the restart');
+      assert.equal(second.process.lines().some((line) => line.includes('#orvanel-pair=')), false, 'still paired: no new address');
+
+      // The app comes back: it hears the truth (no tunnel, the switch holding) and decides.
+      const back = await AppClient.open(second.port, ORIGIN, offer.credential(first.credential));
+      assert.deepEqual(names(back.reports), ['error']);
+      await back.until(() => back.killSwitch.length > 0);
+      assert.deepEqual(back.killSwitch, [{ supported: true, on: true }]);
+      assert.equal(await pings(gateway, gateway.serverAddress), false);
+      assert.equal(await gatewaySide.echoRequestsSeen(gateway), echoes, 'no echo request left the client outside the tunnel from the crash to "Disconnect"');
+
+      // While the agent runs, unblock refuses: "Disconnect" is the way.
+      const refused = spawnAgent(agentEnv(stateDir), '../src/unblock_command.ts');
+      assert.equal(await refused.exited(), 1);
+      assert.match(refused.lines().join('\n'), /press "Disconnect" in the app/);
+      assert.notEqual(await killSwitchTable(gateway, stateDir), null);
+
+      back.send({ op: 'disconnect' });
+      await back.reportsUntil(0, 'disconnected');
+      assert.equal(await killSwitchTable(gateway, stateDir), null, '"Disconnect" lifts the rules');
+      assert.ok(await pings(gateway, gateway.serverAddress), 'everything flows again (the positive control)');
+      assert.ok((await gatewaySide.echoRequestsSeen(gateway)) >= echoes + 2);
+
+      // Once more, and this time the agent is gone for good: npm run unblock is the way out.
+      back.send({ op: 'connect', profileName: gateway.serverAddress, server: gateway.serverAddress, username: alice.username, password: alice.password });
+      await back.reportsUntil(1, 'connected');
+      back.close();
+      await second.process.stop('SIGKILL');
+      otherLines.push(...second.process.logLines());
+      assert.equal(await pings(gateway, gateway.serverAddress), false);
+      const unblock = spawnAgent(agentEnv(stateDir), '../src/unblock_command.ts');
+      assert.equal(await unblock.exited(), 0, unblock.lines().join('\n'));
+      assert.match(unblock.lines().join('\n'), /^Unblocked: removed the kill switch rules/);
+      assert.equal(await killSwitchTable(gateway, stateDir), null);
       assert.ok(await pings(gateway, gateway.serverAddress), 'everything flows again');
-      // Still paired: the restart prints no new address, and the app's credential is taken.
-      assert.equal(second.process.lines().some((line) => line.includes('#orvanel-pair=')), false);
-      (await AppClient.open(second.port, ORIGIN, offer.credential(pairing.credential))).close();
     } finally {
       await second.process.stop();
+      // What the SIGKILL left in charon goes with the next start on the folder: start one and stop it.
+      const last = await startProcessAgent(agentEnv(stateDir));
+      await last.process.stop();
+      otherLines.push(...second.process.logLines(), ...last.process.logLines());
     }
-    otherLines.push(...first.process.logLines(), ...second.process.logLines());
+    assert.deepEqual(await listSas(gateway.client.viciSocket), []);
   });
 
   test('a server certificate from another CA is refused', async () => {

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { KILL_SWITCH_TABLE } from '../src/agent/kill_switch.ts';
+import { killSwitchTableName } from '../src/agent/kill_switch.ts';
 import { nftIn } from '../src/agent/nft.ts';
 import { CHARON, type Gateway } from '../src/gateway/gateway.ts';
 import { run } from '../src/gateway/run.ts';
@@ -79,10 +79,10 @@ export const gatewaySide = {
   },
 };
 
-/** The agent's kill switch table in the client's namespace, or null when there is none. */
-export async function killSwitchTable(gateway: Gateway): Promise<string | null> {
+/** The kill switch table of the agent on this state folder in the client's namespace, or null when there is none. */
+export async function killSwitchTable(gateway: Gateway, stateDir: string): Promise<string | null> {
   try {
-    return await nftList(gateway.client.namespace, KILL_SWITCH_TABLE);
+    return await nftList(gateway.client.namespace, killSwitchTableName(stateDir));
   } catch {
     return null;
   }
@@ -122,10 +122,12 @@ export interface AgentProcess {
   waitFor(pattern: RegExp, timeoutMs?: number): Promise<RegExpExecArray>;
   /** SIGTERM (the agent drops its tunnel), or SIGKILL (it leaves everything behind); resolves once it has ended. */
   stop(signal?: 'SIGTERM' | 'SIGKILL'): Promise<void>;
+  /** Resolves with the exit code once it has ended by itself. */
+  exited(): Promise<number | null>;
 }
 
-export function spawnAgent(env: NodeJS.ProcessEnv): AgentProcess {
-  const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+export function spawnAgent(env: NodeJS.ProcessEnv, program = '../src/main.ts'): AgentProcess {
+  const main = fileURLToPath(new URL(program, import.meta.url));
   const child = spawn(process.execPath, ['--import', 'tsx', main], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   // Whole text, split when asked: a chunk may end inside a line.
   let output = '';
@@ -136,9 +138,10 @@ export function spawnAgent(env: NodeJS.ProcessEnv): AgentProcess {
     output += chunk.toString();
     log += chunk.toString();
   });
-  const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const ended = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   return {
     pid: child.pid ?? 0,
+    exited: () => ended,
     lines,
     logLines: () => log.split('\n').filter(Boolean),
     async waitFor(pattern, timeoutMs = 20_000) {

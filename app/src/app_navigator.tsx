@@ -45,7 +45,8 @@ export function AppNavigator(props: { initialRouteName?: RouteName; initialParam
   const initial = props.initialRouteName ?? 'SplashScreen';
   return (
     <>
-      <View style={styles.column}>
+      {/* Every page stands in the document's one main landmark. */}
+      <View style={styles.column} role="main">
         <NavigationContainer ref={navigationRef} linking={linking}>
           <Stack.Navigator
             initialRouteName={initial}

@@ -12,7 +12,10 @@ const sizes = [
 
 /** axe's findings that block a user, and the landmark rules: one `main`, everything inside a landmark. */
 async function expectNoFindings(page: Page, screen: string) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const { violations } = await new AxeBuilder({ page })
+    // Experimental in axe, and still what a speech-input user says to press a card.
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   console.log('AXE', JSON.stringify({ size: test.info().titlePath[1], screen, found: violations.map((v) => [v.id, v.impact, v.nodes.length]) }));
   const blocking = violations.filter(
     (finding) => finding.impact === 'serious' || finding.impact === 'critical' || /^(region|landmark-)/.test(finding.id),
@@ -63,14 +66,14 @@ for (const size of sizes) {
       await cards(page).first().click();
       await expect(page.getByRole('progressbar').filter({ visible: true })).toBeVisible();
       // The simulated tunnel reports connected within a second: hold the page's clock while axe looks.
-      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
       await expectNoFindings(page, 'list connecting');
       await page.clock.resume();
       await expect(page.getByTestId('connected-line')).toHaveText(/^Connected to /);
       await expectNoFindings(page, 'list connected');
     });
 
-    test('accounts: sign-in and sign-up with their banners, forgotten password, profile', async ({ page, request }) => {
+    test('accounts: sign-in and sign-up with their banners', async ({ page, request }) => {
       await createAccount(request, 'taken@example.com');
       await consentAndHome(page);
       await visibleButton(page, 'Account').click();
@@ -95,8 +98,12 @@ for (const size of sizes) {
       await expectNoFindings(page, 'sign-up error banner');
       await page.getByRole('button', { name: 'Close' }).filter({ visible: true }).click();
       await expect(page.getByText('The user with such email address has already exist.')).toBeHidden();
-      await page.goBack();
+    });
 
+    test('accounts: forgotten password, profile', async ({ page, request }) => {
+      await createAccount(request, 'taken@example.com');
+      await consentAndHome(page);
+      await visibleButton(page, 'Account').click();
       await page.getByRole('link', { name: 'Forgot password?' }).click();
       await expect(page.frameLocator('iframe[title="Reset password"]').getByRole('button', { name: 'Send reset link' })).toBeVisible();
       await expectNoFindings(page, 'forgotten password');
@@ -111,6 +118,8 @@ for (const size of sizes) {
       await expectNoFindings(page, 'profile');
     });
 
+    test.describe('with reset links in the log', () => {
+      test.use({ serviceSettings: { LOG_RESET_LINKS: '1' } });
     test('the reset pages', async ({ page, request, service }) => {
       await createAccount(request, 'forgetful@example.com');
       await page.goto('/reset-password');
@@ -130,6 +139,7 @@ for (const size of sizes) {
       await expectNoFindings(page, 'password changed');
       await page.goto(link);
       await expectNoFindings(page, 'link expired');
+    });
     });
 
     test.describe('with a server whose credentials are empty', () => {

@@ -9,12 +9,12 @@ import { systemClock, type Clock } from './clock.ts';
 import { capConnections, connectionOptions } from './http/connection_limits.ts';
 import { ServiceMetrics } from './http/metrics.ts';
 import { openDatabase } from './database/database.ts';
-import { installErrorHandling } from './http/http_errors.ts';
+import { installErrorHandling, unroutedRequests } from './http/http_errors.ts';
 import { describeApi } from './http/openapi.ts';
 import { schedulePurge } from './stores/purge_schedule.ts';
 import { installRateLimits } from './http/rate_limits.ts';
 import { resetPasswordRoutes } from './routes/reset_password_routes.ts';
-import { addSecurityHeaders } from './http/security_headers.ts';
+import { addSecurityHeaders, webAppPolicy } from './http/security_headers.ts';
 import { logRequestLine, ServiceLogController } from './http/service_logger.ts';
 import type { Settings } from './settings.ts';
 import { storesOn } from './stores/stores.ts';
@@ -56,6 +56,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
     ...(log ? { childLoggerFactory: (_none: unknown, bindings: Record<string, unknown>) => log.child(bindings) } : {}),
     logController: new ServiceLogController(),
     bodyLimit: maxBodyBytes,
+    ...unroutedRequests,
     routerOptions: { ignoreTrailingSlash: true },
     trustProxy: settings.trustProxy.length > 0 ? [...settings.trustProxy] : false,
     ...connectionOptions(settings.limits, metrics),
@@ -99,7 +100,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
       rateLimit,
       logLinks: settings.logResetLinks,
     });
-    const hasWebApp = await webAppRoutes(server, settings.webDir);
+    const hasWebApp = await webAppRoutes(server, settings.webDir, webAppPolicy(settings.appOrigin));
     await server.ready();
     stopPurge = schedulePurge(stores, settings.purgeIntervalMinutes * 60_000, log ?? server.log);
 

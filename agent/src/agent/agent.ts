@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { KillSwitch } from './kill_switch.ts';
+import { lockStateDir } from './instance_lock.ts';
+import { KillSwitch, killSwitchTableName } from './kill_switch.ts';
 import { removeLeftovers } from './leftovers.ts';
 import { createLog, type Log } from './log.ts';
 import { nftIn } from './nft.ts';
@@ -19,6 +20,9 @@ export interface RunningAgent {
 
 export const pairingFile = (stateDir: string): string => path.join(stateDir, 'pairing.json');
 
+/** Where the pairing line goes when standard output is the journal (under systemd). */
+export const pairingAddressFile = (stateDir: string): string => path.join(stateDir, 'pairing-address.txt');
+
 /**
  * The line that hands a user the pairing address. It goes to the terminal (standard
  * output), never into the log: the token is good for one pairing, within minutes.
@@ -32,31 +36,45 @@ export async function startAgent(
   log: Log = createLog((line) => process.stderr.write(line)),
   print: (line: string) => void = (line) => process.stdout.write(line),
 ): Promise<RunningAgent> {
-  const pairing = new PairingBook(pairingFile(settings.stateDir));
-  const oldSecret = path.join(settings.stateDir, 'secret');
-  if (fs.existsSync(oldSecret)) log.info(`${oldSecret} is no longer used (the app pairs with the agent instead); it may be removed`);
-  const killSwitch = await KillSwitch.start({ nft: nftIn(settings.netns), preferencesFile: path.join(settings.stateDir, 'preferences.json'), log });
-  await removeLeftovers(settings.viciSocket, log);
-  const tunnel = new Tunnel({
-    viciSocket: settings.viciSocket,
-    caCert: settings.caCert,
-    connectTimeoutMs: settings.connectTimeoutMs,
-    reconnectBoundMs: settings.reconnectBoundMs,
-    dpdDelayS: settings.dpdDelayS,
-    guard: killSwitch,
-    log,
-  });
-  const server = await startAgentServer({ port: settings.port, origin: settings.origin, pairing, tunnel, killSwitch, log });
-  log.info(`listening on ws://127.0.0.1:${server.port} for ${settings.origin}; charon at ${settings.viciSocket}`);
-  if (pairing.paired) log.info('paired with an app; `npm run pair -w agent` prints an address that pairs another in its place');
-  else print(pairingLine(settings.origin, pairing.issue()));
-  return {
-    port: server.port,
-    pairing,
-    tunnel,
-    stop: async () => {
-      await server.close();
-      await tunnel.close();
-    },
-  };
+  // Before anything else: a second agent on this folder changes nothing at all.
+  const lock = lockStateDir(settings.stateDir);
+  try {
+    const pairing = new PairingBook(pairingFile(settings.stateDir));
+    const oldSecret = path.join(settings.stateDir, 'secret');
+    if (fs.existsSync(oldSecret)) log.info(`${oldSecret} is no longer used (the app pairs with the agent instead); it may be removed`);
+    const killSwitch = await KillSwitch.start({
+      nft: nftIn(settings.netns),
+      table: killSwitchTableName(settings.stateDir),
+      preferencesFile: path.join(settings.stateDir, 'preferences.json'),
+      log,
+    });
+    await removeLeftovers(settings.viciSocket, log);
+    const tunnel = new Tunnel({
+      viciSocket: settings.viciSocket,
+      caCert: settings.caCert,
+      connectTimeoutMs: settings.connectTimeoutMs,
+      reconnectBoundMs: settings.reconnectBoundMs,
+      dpdDelayS: settings.dpdDelayS,
+      guard: killSwitch,
+      log,
+    });
+    if (killSwitch.heldFromEarlierRun) tunnel.heldAfterCrash();
+    const server = await startAgentServer({ port: settings.port, origin: settings.origin, pairing, tunnel, killSwitch, log });
+    log.info(`listening on ws://127.0.0.1:${server.port} for ${settings.origin}; charon at ${settings.viciSocket}`);
+    if (pairing.paired) log.info('paired with an app; `npm run pair -w agent` prints an address that pairs another in its place');
+    else print(pairingLine(settings.origin, pairing.issue()));
+    return {
+      port: server.port,
+      pairing,
+      tunnel,
+      stop: async () => {
+        await server.close();
+        await tunnel.close();
+        lock.release();
+      },
+    };
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
 }

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, test } from 'node:test';
 import { gatewaySkipReason, nftSkipReason } from '../../test/tunnel_support.ts';
-import { KillSwitch, killSwitchRules } from './kill_switch.ts';
+import { KillSwitch, killSwitchRules, killSwitchTableName } from './kill_switch.ts';
 import { createLog } from './log.ts';
 import { nftIn, type Nft } from './nft.ts';
 
@@ -75,14 +75,30 @@ describe('kill switch', () => {
     assert.deepEqual(seen, [{ supported: true, on: true }, { supported: true, on: false }]);
   });
 
-  test('the choice outlives a restart; a restart removes rules a crashed run left', async () => {
+  test('the choice outlives a restart; rules a crashed run left stay (the switch fails closed) until no tunnel is wanted', async () => {
     const first = await killSwitch(recordingNft().nft);
     await first.ks.set(true);
     const { nft, scripts } = recordingNft({ leftover: true });
     const again = await killSwitch(nft, first.dir);
     assert.deepEqual(again.ks.state, { supported: true, on: true });
+    assert.equal(again.ks.heldFromEarlierRun, true);
+    assert.deepEqual(kinds(scripts), [], 'nothing removed at the start');
+    assert.ok(again.lines.some((line) => line.includes('kept the kill switch rules')));
+    await again.ks.release();
     assert.deepEqual(kinds(scripts), ['removed']);
-    assert.ok(again.lines.some((line) => line.includes('removed the kill switch rules that an earlier run left behind')));
+    assert.equal(again.ks.heldFromEarlierRun, false);
+  });
+
+  test('rules left while the setting says off (a crash between the two) stay too, and the switch says it is on', async () => {
+    const { ks } = await killSwitch(recordingNft({ leftover: true }).nft);
+    assert.deepEqual(ks.state, { supported: true, on: true });
+    assert.equal(ks.heldFromEarlierRun, true);
+  });
+
+  test('each state folder has a table of its own', () => {
+    assert.match(killSwitchTableName('/var/lib/orvanel-agent'), /^orvanel_agent_[0-9a-f]{12}$/);
+    assert.notEqual(killSwitchTableName('/var/lib/orvanel-agent'), killSwitchTableName('/tmp/other'));
+    assert.equal(killSwitchTableName('/tmp/x/../other'), killSwitchTableName('/tmp/other'));
   });
 
   test('rules that cannot be set: the switch stays off and says why; a hold rejects', async () => {

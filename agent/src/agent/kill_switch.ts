@@ -1,18 +1,29 @@
+import crypto from 'node:crypto';
 import { isIPv4, isIPv6 } from 'node:net';
+import path from 'node:path';
 import { z } from 'zod';
 import type { Log } from './log.ts';
 import type { Nft } from './nft.ts';
 import type { KillSwitchState } from './protocol.ts';
 import { readStateFile, writeStateFile } from './state_file.ts';
 
-/** The agent's own nftables table: it never touches another. */
+/** The start of the agent's own nftables tables' names: it never touches another's. */
 export const KILL_SWITCH_TABLE = 'orvanel_agent';
+
+/**
+ * The table of the agent on this state folder: each agent has its own, so that an agent on
+ * another folder (and port) never lifts or replaces this one's rules, and the next run on the
+ * same folder finds the rules a crashed run left.
+ */
+export function killSwitchTableName(stateDir: string): string {
+  return `${KILL_SWITCH_TABLE}_${crypto.createHash('sha256').update(path.resolve(stateDir)).digest('hex').slice(0, 12)}`;
+}
 /** The TUN device of charon's userspace IPsec (kernel-libipsec). */
 const LIBIPSEC_DEVICE = 'ipsec0';
 
 // Made and deleted in one transaction each: declaring the table first makes the delete
 // succeed whether or not it existed.
-const REMOVE = `table inet ${KILL_SWITCH_TABLE}\ndelete table inet ${KILL_SWITCH_TABLE}\n`;
+export const removeTable = (table: string): string => `table inet ${table}\ndelete table inet ${table}\n`;
 
 /**
  * Traffic may leave only through the tunnel (the libipsec device, or a packet that an IPsec
@@ -21,7 +32,7 @@ const REMOVE = `table inet ${KILL_SWITCH_TABLE}\ndelete table inet ${KILL_SWITCH
  * DHCP, whose lease would otherwise run out under a long-held switch, and IPv6 neighbour and
  * router discovery, without which an IPv6 gateway is unreachable within a minute.
  */
-export function killSwitchRules(gateway: readonly string[]): string {
+export function killSwitchRules(gateway: readonly string[], table: string = KILL_SWITCH_TABLE): string {
   const toGateway = (family: 'ip' | 'ip6', addresses: readonly string[]): string[] =>
     addresses.length === 0
       ? []
@@ -30,8 +41,8 @@ export function killSwitchRules(gateway: readonly string[]): string {
           `    ${family} daddr { ${addresses.join(', ')} } meta l4proto esp accept`,
         ];
   return [
-    REMOVE.trimEnd(),
-    `table inet ${KILL_SWITCH_TABLE} {`,
+    removeTable(table).trimEnd(),
+    `table inet ${table} {`,
     '  chain output {',
     '    type filter hook output priority filter; policy drop;',
     '    oifname "lo" accept',
@@ -52,6 +63,8 @@ const preferences = z.object({ killSwitch: z.boolean() });
 
 export interface KillSwitchOptions {
   readonly nft: Nft;
+  /** The agent's own table (killSwitchTableName). */
+  readonly table?: string;
   /** Where the user's choice is kept between runs. */
   readonly preferencesFile: string;
   readonly log: Log;
@@ -69,6 +82,10 @@ export class KillSwitch {
   private queue: Promise<void> = Promise.resolve();
   private readonly listeners = new Set<(state: KillSwitchState) => void>();
 
+  private get table(): string {
+    return this.options.table ?? KILL_SWITCH_TABLE;
+  }
+
   private constructor(
     private readonly options: KillSwitchOptions,
     private readonly supported: boolean,
@@ -76,28 +93,41 @@ export class KillSwitch {
   ) {}
 
   /**
-   * Finds out whether `nft` can be used here and removes whatever rules an earlier run left
-   * (it ended without "Disconnect": a crash, kill -9).
+   * Finds out whether `nft` can be used here. Rules that an earlier run on this state folder
+   * left (it died without "Disconnect" while the user wanted a tunnel behind the switch: a
+   * crash, kill -9) stay: the switch fails closed, and `heldFromEarlierRun` tells the agent so.
+   * Only the lock of the state folder lets a start get here, so that run is really dead.
    */
   static async start(options: KillSwitchOptions): Promise<KillSwitch> {
     const { nft, log } = options;
+    const table = options.table ?? KILL_SWITCH_TABLE;
     try {
       await nft(['list', 'tables']);
     } catch (error) {
       log.info(`kill switch not available: ${(error as Error).message}`);
       return new KillSwitch(options, false, false);
     }
+    let left = false;
     try {
-      await nft(['list', 'table', 'inet', KILL_SWITCH_TABLE]);
-      await nft(['-f', '-'], REMOVE);
-      log.warn('removed the kill switch rules that an earlier run left behind');
+      await nft(['list', 'table', 'inet', table]);
+      left = true;
     } catch {
       // No such table: nothing was left.
     }
     const { killSwitch } = readStateFile(options.preferencesFile, preferences, { killSwitch: false });
-    log.info(`kill switch available, ${killSwitch ? 'on' : 'off'}`);
-    return new KillSwitch(options, true, killSwitch);
+    const kept = new KillSwitch(options, true, killSwitch || left);
+    if (left) {
+      kept.engaged = true;
+      kept.heldFromEarlierRun = true;
+      log.warn(`kept the kill switch rules (nft table inet ${table}) of a run that ended without "Disconnect": traffic leaves only through a tunnel until the app disconnects, or \`npm run unblock -w agent\``);
+    } else {
+      log.info(`kill switch available, ${killSwitch ? 'on' : 'off'}`);
+    }
+    return kept;
   }
+
+  /** Rules of an earlier run that died were kept: the user still wants a tunnel behind the switch. */
+  heldFromEarlierRun = false;
 
   get state(): KillSwitchState {
     return this.supported ? { supported: true, on: this.on } : { supported: false };
@@ -141,7 +171,7 @@ export class KillSwitch {
       try {
         await this.apply();
       } catch (error) {
-        this.options.log.warn(`cannot remove the kill switch rules: ${(error as Error).message}; nft delete table inet ${KILL_SWITCH_TABLE} removes them`);
+        this.options.log.warn(`cannot remove the kill switch rules: ${(error as Error).message}; nft delete table inet ${this.table} removes them`);
       }
     });
   }
@@ -149,12 +179,13 @@ export class KillSwitch {
   private async apply(): Promise<void> {
     const { nft, log } = this.options;
     if (this.on && this.gateway !== null) {
-      await nft(['-f', '-'], killSwitchRules(this.gateway));
+      await nft(['-f', '-'], killSwitchRules(this.gateway, this.table));
       if (!this.engaged) log.info(`kill switch rules in place: traffic leaves only through the tunnel to ${this.gateway.join(', ')}`);
       this.engaged = true;
     } else if (this.engaged) {
-      await nft(['-f', '-'], REMOVE);
+      await nft(['-f', '-'], removeTable(this.table));
       this.engaged = false;
+      this.heldFromEarlierRun = false;
       log.info('kill switch rules removed');
     }
   }

@@ -35,6 +35,19 @@ function number(env: NodeJS.ProcessEnv, name: string, fallback: number, min: num
   return value;
 }
 
+/** The agent's state folder, from its environment. */
+export function stateDirOf(env: NodeJS.ProcessEnv): string {
+  const configHome = env['XDG_CONFIG_HOME'] || path.join(env['HOME'] || os.homedir(), '.config');
+  return env['AGENT_STATE_DIR'] || path.join(configHome, 'orvanel-agent');
+}
+
+/** The network namespace of the kill switch's rules, or null for the agent's own. */
+export function netnsOf(env: NodeJS.ProcessEnv): string | null {
+  const netns = env['AGENT_NETNS'] || null;
+  if (netns !== null && !/^[A-Za-z0-9_][A-Za-z0-9_.-]*$/.test(netns)) throw new SettingsError(`AGENT_NETNS must be the name of a network namespace, not ${JSON.stringify(netns)}`);
+  return netns;
+}
+
 export function readPairingSettings(env: NodeJS.ProcessEnv): PairingSettings {
   const origin = env['AGENT_ORIGIN'];
   if (!origin) throw new SettingsError("AGENT_ORIGIN must be the app's exact Origin, e.g. http://127.0.0.1:8080");
@@ -45,8 +58,7 @@ export function readPairingSettings(env: NodeJS.ProcessEnv): PairingSettings {
     throw new SettingsError(`AGENT_ORIGIN is not an origin: ${JSON.stringify(origin)}`);
   }
   if (parsed.origin !== origin) throw new SettingsError(`AGENT_ORIGIN must be an origin alone (${parsed.origin}), not ${JSON.stringify(origin)}`);
-  const configHome = env['XDG_CONFIG_HOME'] || path.join(env['HOME'] || os.homedir(), '.config');
-  return { origin, stateDir: env['AGENT_STATE_DIR'] || path.join(configHome, 'orvanel-agent') };
+  return { origin, stateDir: stateDirOf(env) };
 }
 
 /** The agent's settings, from its environment. */
@@ -61,8 +73,7 @@ export function readSettings(env: NodeJS.ProcessEnv): AgentSettings {
     throw new SettingsError(`AGENT_CA_CERT ${caCertFile} cannot be read: ${(error as NodeJS.ErrnoException).code ?? String(error)}`);
   }
   if (!caCert.includes('-----BEGIN CERTIFICATE-----')) throw new SettingsError(`AGENT_CA_CERT ${caCertFile} holds no PEM certificate`);
-  const netns = env['AGENT_NETNS'] || null;
-  if (netns !== null && !/^[A-Za-z0-9_][A-Za-z0-9_.-]*$/.test(netns)) throw new SettingsError(`AGENT_NETNS must be the name of a network namespace, not ${JSON.stringify(netns)}`);
+  const netns = netnsOf(env);
   return {
     ...pairing,
     port: number(env, 'AGENT_PORT', DEFAULT_PORT, 0, 65535),

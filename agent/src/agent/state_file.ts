@@ -31,9 +31,14 @@ export function readStateFile<T>(file: string, schema: z.ZodType<T>, fallback: T
  * only, in a folder only the owner can enter.
  */
 export function writeStateFile(file: string, value: unknown): void {
+  writeStateFileText(file, `${JSON.stringify(value, null, 2)}\n`);
+}
+
+/** The same for a text of the agent's own. */
+export function writeStateFileText(file: string, text: string): void {
   const dir = path.dirname(file);
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   const temporary = path.join(dir, `.${path.basename(file)}.${process.pid}.tmp`);
-  fs.writeFileSync(temporary, `${JSON.stringify(value, null, 2)}\n`, { mode: 0o600 });
+  fs.writeFileSync(temporary, text, { mode: 0o600 });
   fs.renameSync(temporary, file);
 }

@@ -84,6 +84,15 @@ export class Tunnel {
     return () => this.listeners.delete(listener);
   }
 
+  /**
+   * An earlier run died while the user wanted a tunnel behind the kill switch, whose rules
+   * still hold: the tunnel is not up and traffic stays blocked, which is an error until the app
+   * says "Disconnect" (or connects again). For the start, before any app is told anything.
+   */
+  heldAfterCrash(): void {
+    this.last = 'error';
+  }
+
   /** Nothing to ask on Linux; checks that charon answers, so a fault shows before a tap. */
   async prepare(): Promise<void> {
     try {

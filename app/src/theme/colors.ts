@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { HexColor } from './hex_color';
 
 /** Every colour the app draws, as written (#RRGGBB), named by where it shows. */
@@ -29,8 +31,8 @@ export const colorHex = {
   cardBorder: '#EDEEF3',
   cardCity: '#6F7F85',
   progress: '#9DA3B8',
-  /** The connected line, in the check mark's green, and the section headings. */
-  connectedLine: '#2DB56B',
+  /** The connected line: the check mark's hue, dark enough to read on the panel (5.0:1). */
+  connectedLine: '#18784A',
   sectionHeading: '#26395B',
   /** The search field's hint and icons, and the star of a server that is not a favourite. */
   searchHint: '#95A0B7',
@@ -48,7 +50,29 @@ export const colorHex = {
 
 export type ColorName = keyof typeof colorHex;
 
-/** The same colours as React Native takes them, built once. */
+/**
+ * In a browser, where the page is held to WCAG's contrast ratios, the few colours of the phone's
+ * screens that fall short are drawn darker or lighter; the phone keeps its own. Ratios against
+ * their backgrounds, phone → browser.
+ */
+const webColorHex: Partial<Record<ColorName, string>> = {
+  /** White labels: 3.11 → 4.71. */
+  orange: '#C2501B',
+  /** The white "Try again" on the gradient's end: 3.83 → 5.03. */
+  gradientEnd: '#C73E3A',
+  /** Field messages on navy: 3.14 → 5.06. */
+  fieldError: '#FF8A80',
+  /** On the profile's navy: 2.01 → 5.34. */
+  profileDate: '#8FB2E0',
+  /** On the "Log out" fill: 2.22 → 5.10. */
+  logOutText: '#A9BEE0',
+  /** The city on a white card: 4.16 → 5.51. */
+  cardCity: '#5E6B70',
+};
+
+const drawn: Record<ColorName, string> = Platform.OS === 'web' ? { ...colorHex, ...webColorHex } : colorHex;
+
+/** The colours as React Native takes them, built once. */
 export const colors = Object.fromEntries(
-  Object.entries(colorHex).map(([name, text]) => [name, new HexColor(text).color]),
+  Object.entries(drawn).map(([name, text]) => [name, new HexColor(text).color]),
 ) as Record<ColorName, string>;

@@ -1,6 +1,9 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import http from 'node:http';
+import type { Socket } from 'node:net';
 import { z } from 'zod';
 import { StorageUnavailable } from '../database/sql_database.ts';
+import { notPageHeaders } from './security_headers.ts';
 
 export const forbidden = { error: 'missing, expired or revoked token' } as const;
 
@@ -32,5 +35,45 @@ export function installErrorHandling(server: FastifyInstance): void {
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'internal error' });
   });
+  // Node leaves a request without Host to the service, which answers it like any other bad request.
+  server.addHook('onRequest', (request, reply, done) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      void reply.code(400).send({ error: 'missing Host header' });
+      return;
+    }
+    done();
+  });
   server.setNotFoundHandler((request, reply) => reply.code(404).send({ error: `no route ${request.method} ${request.url.split('?')[0]}` }));
 }
+
+const parseFailures: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'request timed out'],
+  HPE_HEADER_OVERFLOW: [431, 'request headers too large'],
+  HPE_INVALID_METHOD: [400, 'unknown method'],
+};
+
+/**
+ * Fastify's options for the requests it does not route: one that Node cannot parse, and a path that is not valid.
+ * Both answer with the service's own short JSON error and the headers of every answer; neither repeats the path.
+ */
+export const unroutedRequests: Pick<FastifyServerOptions, 'clientErrorHandler' | 'frameworkErrors'> = {
+  clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket) {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, message] = (error.code && parseFailures[error.code]) || [400, 'malformed request'];
+    const body = JSON.stringify({ error: message });
+    if (socket.writable) {
+      const headers = { ...notPageHeaders, 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(body)), connection: 'close' };
+      const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+      socket.write(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n${lines}\r\n${body}`);
+    }
+    socket.destroy(error);
+  },
+  frameworkErrors(error, _request, reply) {
+    const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+    const body = JSON.stringify({ error: tooLong ? 'path too long' : 'malformed path' });
+    // This answer bypasses the hooks, so it brings the headers of every answer itself.
+    reply.raw
+      .writeHead(tooLong ? 414 : 400, { ...notPageHeaders, 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) })
+      .end(body);
+  },
+};

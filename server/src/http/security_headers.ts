@@ -20,21 +20,33 @@ const webAppSources = [
 // Nothing else the service sends is a page: it may load nothing and be framed by nobody.
 const otherPolicy = "default-src 'none'; frame-ancestors 'none'";
 
+/** The headers of an answer that is not a page, for answers written past Fastify (a request Node could not parse). */
+export const notPageHeaders: Readonly<Record<string, string>> = {
+  'content-security-policy': otherPolicy,
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+};
+
+/** The web app's policy: it may be framed by its own origin and APP_ORIGIN. */
+export function webAppPolicy(appOrigin: string | undefined): string {
+  return [...webAppSources, `frame-ancestors 'self'${appOrigin ? ` ${appOrigin}` : ''}`].join('; ');
+}
+
 /**
  * Security headers on every answer that has not set its own: the web app may be framed only by its own origin
  * and APP_ORIGIN, no answer is sniffed into another type, and no address leaks through the Referer.
  */
 export function addSecurityHeaders(server: FastifyInstance, appOrigin: string | undefined): void {
-  const webAppPolicy = [...webAppSources, `frame-ancestors 'self'${appOrigin ? ` ${appOrigin}` : ''}`].join('; ');
+  const pagePolicy = webAppPolicy(appOrigin);
   // A plain hook, not an async one: it runs on every answer, and a promise each time costs throughput.
   server.addHook('onSend', (_request, reply, payload, done) => {
     if (!reply.hasHeader('x-content-type-options')) reply.header('x-content-type-options', 'nosniff');
     if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'no-referrer');
-    // A 304 has no type to tell a page by; the browser updates its stored answer with these headers, so it
-    // gets none of the policies and keeps those the full answer brought.
-    if (reply.statusCode === 304) return done(null, payload);
-    const isPage = /^text\/html\b/.test(String(reply.getHeader('content-type') ?? ''));
-    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', isPage ? webAppPolicy : otherPolicy);
+    // A 304 has no type to tell a page by, and the browser puts its headers on the answer it kept: the web
+    // build's pages carry their policy themselves (web_app_routes.ts), and a 304 without one is the API's.
+    const isPage = /^text\/html\b/.test(String(reply.getHeader('content-type') ?? '')) || reply.getHeader('content-security-policy') === pagePolicy;
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', isPage ? pagePolicy : otherPolicy);
     // For browsers that predate frame-ancestors; it cannot name APP_ORIGIN, so with one set the policy alone rules.
     if (!reply.hasHeader('x-frame-options') && !(isPage && appOrigin)) reply.header('x-frame-options', isPage ? 'SAMEORIGIN' : 'DENY');
     done(null, payload);

@@ -31,7 +31,7 @@ function cacheControlFor(filePath: string): string {
  * compressed copy the browser accepts and cached as its name allows; files whose path has a part
  * starting with "." stay private.
  */
-export async function webAppRoutes(server: FastifyInstance, webDir: string): Promise<boolean> {
+export async function webAppRoutes(server: FastifyInstance, webDir: string, pagePolicy: string): Promise<boolean> {
   if (!fs.existsSync(path.join(webDir, 'index.html'))) {
     server.get('/', { schema: { hide: true } }, async (_request, reply) =>
       reply.code(404).send({ error: 'the web app is not built: run `npm start` at the repository root' }),
@@ -49,6 +49,8 @@ export async function webAppRoutes(server: FastifyInstance, webDir: string): Pro
       response.setHeader('cache-control', cacheControlFor(filePath));
       // A cache between must not hand one browser's encoding to another.
       response.setHeader('vary', 'accept-encoding');
+      // Also on a 304, which has no type to tell the page by: it must keep the page's policy, not get the API's.
+      if (filePath.replace(/\.(br|gz)$/, '').endsWith('.html')) response.setHeader('content-security-policy', pagePolicy);
     },
   });
   for (const page of appPages) server.get(page, { schema: { hide: true } }, async (_request, reply) => reply.sendFile('index.html'));

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Animated,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -233,7 +234,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonLabel: { ...poppins(500, 18), color: colors.white },
-  link: { ...poppins(500, 16), color: colors.white },
+  // Underlined in a browser, where a link inside a sentence must not stand out by its colour alone.
+  link: { ...poppins(500, 16), color: colors.white, ...(Platform.OS === 'web' ? { textDecorationLine: 'underline' } : {}) },
   footer: { justifyContent: 'flex-end', alignItems: 'center' },
   quiet: { ...poppins(500, 16), color: colors.quietText },
 });

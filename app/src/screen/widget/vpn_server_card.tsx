@@ -93,7 +93,13 @@ function svgPicture(status: VpnServerStatus) {
       return null;
     case 'connecting':
       return (
-        <ActivityIndicator style={styles.progress} size={PROGRESS_SIZE} color={colors.progress} testID="status-connecting" />
+        <ActivityIndicator
+          style={styles.progress}
+          size={PROGRESS_SIZE}
+          color={colors.progress}
+          testID="status-connecting"
+          accessibilityLabel="Connecting"
+        />
       );
     case 'check':
       return (

@@ -37,6 +37,9 @@ private const val CONSENT_REQUEST = 0x0A7E
 private class RemoteIdException :
   CodedException("ERR_REMOTE_ID", "Android's platform VPN takes the server address as the remote identity", null)
 
+private class MissingServiceException(service: String) :
+  CodedException("ERR_VPN_SERVICE", "The system service $service is not available", null)
+
 private class CaCertificateException(cause: Throwable) :
   CodedException("ERR_CA_CERTIFICATE", "The CA certificate is not an X.509 certificate in PEM form", cause)
 
@@ -48,9 +51,9 @@ class OrvanelVpnModule : Module() {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
   private val vpnManager: VpnManager
-    get() = context.getSystemService(VpnManager::class.java)
+    get() = context.getSystemService(VpnManager::class.java) ?: throw MissingServiceException("VpnManager")
   private val connectivity: ConnectivityManager
-    get() = context.getSystemService(ConnectivityManager::class.java)
+    get() = context.getSystemService(ConnectivityManager::class.java) ?: throw MissingServiceException("ConnectivityManager")
 
   // This app's VPN network while it is up; another app's VPN is none of ours.
   @Volatile private var vpnNetwork: Network? = null
