@@ -108,11 +108,27 @@ for (const [name, value] of [
   });
 }
 
-test('a refused DATABASE_URL is not repeated in the message, since it may hold a password', () => {
-  assert.throws(
-    () => readSettings({ DATABASE_URL: 'mysql://orvanel:s3cret@db.example.org/orvanel' }),
-    (error: unknown) => error instanceof SettingError && !error.message.includes('s3cret'),
-  );
+test('a refused DATABASE_URL is not repeated in the message, since it may hold a password, but says why', () => {
+  for (const [url, reason] of [
+    ['mysql://orvanel:s3cret@db.example.org/orvanel', /must be a PostgreSQL address/],
+    ['postgres://orvanel:s3cret@db.example.org:port/orvanel', /client can read \(Invalid URL\)/],
+  ] as const) {
+    assert.throws(
+      () => readSettings({ DATABASE_URL: url }),
+      (error: unknown) => error instanceof SettingError && !error.message.includes('s3cret') && reason.test(error.message),
+    );
+  }
+});
+
+test('every address form PostgreSQL\'s client takes is taken', () => {
+  for (const url of [
+    'postgres://orvanel@/orvanel?host=/run/postgresql',
+    'postgresql://orvanel:pw@db.example.org:5433/orvanel?sslmode=verify-full',
+    'socket:/run/postgresql?db=orvanel',
+    '/run/postgresql orvanel',
+  ]) {
+    assert.equal(readSettings({ DATABASE_URL: url }).databaseUrl, url);
+  }
 });
 
 test('start-up with a bad setting or a bad catalogue stops with a message that names it', () => {

@@ -1,6 +1,7 @@
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parse as parseConnectionString } from 'pg-connection-string';
 import { z } from 'zod';
 import type { BackoffPolicy } from './stores/sign_in_backoff.ts';
 
@@ -81,13 +82,24 @@ const origin = z
 
 const milliseconds = integer(1, 24 * 60 * 60 * 1000);
 
-const postgresUrl = z.string().refine((text) => {
-  try {
-    return ['postgres:', 'postgresql:'].includes(new URL(text).protocol);
-  } catch {
-    return false;
+// pg reads its address with pg-connection-string: whatever that takes (a socket folder in ?host=, socket:, a bare
+// socket path) is taken here too, as long as it names PostgreSQL; its own complaint is the reason given.
+const postgresSchemes = /^(postgres|postgresql|socket):/i;
+const postgresUrl = z.string().superRefine((text, context) => {
+  if (!postgresSchemes.test(text) && !text.startsWith('/')) {
+    context.addIssue({
+      code: 'custom',
+      message: 'must be a PostgreSQL address such as postgres://user:password@db.example.org/orvanel or postgres://user@/orvanel?host=/run/postgresql',
+    });
+    return;
   }
-}, 'must be a postgres:// address such as postgres://user:password@db.example.org/orvanel');
+  try {
+    parseConnectionString(text);
+  } catch (error) {
+    const reason = (error instanceof Error ? error.message : String(error)).replaceAll(text, '…');
+    context.addIssue({ code: 'custom', message: `is not an address PostgreSQL's client can read (${reason})` });
+  }
+});
 
 const proxyKeywords = ['loopback', 'linklocal', 'uniquelocal'];
 const isProxy = (item: string) => {

@@ -23,6 +23,18 @@ describe('two instances on one PostgreSQL database', { skip: postgresSkip }, () 
     await database?.drop();
   });
 
+  test('an address with no host, the socket folder in ?host=, reaches the same database', async () => {
+    const hostless = database.url.replace(/@[^/@]+\//, '@/');
+    assert.notEqual(hostless, database.url);
+    const third = await startService({ DATABASE_URL: hostless });
+    try {
+      tokenOf(await signUp(third.base, 'socket@example.org'));
+      assert.equal((await call(third.base, 'POST', '/api/v1/tokens/', { json: { email: 'socket@example.org', password: 'secret1' } })).status, 201);
+    } finally {
+      await third.close();
+    }
+  });
+
   test('an account made on one signs in on the other, and its token works on both', async () => {
     const token = tokenOf(await signUp(first.base, 'Shared@Example.org', 'shared-password'));
     const profile = await call(second.base, 'GET', '/api/v1/users/current/', { token });
