@@ -22,6 +22,7 @@ const benchmarks = [
   'web_app.bench.ts',
   'catalogue_route.bench.ts',
   'flood.bench.ts',
+  'reset_timing.bench.ts',
 ];
 
 function runOnce(file) {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { requestAnswerText } from './reset_page.ts';
+import { requestAnswerFloorMs } from './reset_password_routes.ts';
 import { call, signIn, signUp, startService, tokenOf, type TestService } from '../test_support.ts';
 
 const form = (base: string, route: string, fields: Record<string, string>) =>
@@ -36,8 +37,14 @@ test('a reset request answers the same for known and unknown addresses; only a k
   const service = await startService({ LOG_RESET_LINKS: '1' });
   try {
     await signUp(service.base, 'Forgetful@Example.org');
-    const known = await form(service.base, '/reset-password', { email: 'forgetful@example.org' });
-    const unknown = await form(service.base, '/reset-password', { email: 'stranger@example.org' });
+    const timed = async (email: string) => {
+      const startedAt = performance.now();
+      const answer = await form(service.base, '/reset-password', { email });
+      return { answer, ms: performance.now() - startedAt };
+    };
+    const [{ answer: known, ms: knownMs }, { answer: unknown, ms: unknownMs }] = [await timed('forgetful@example.org'), await timed('stranger@example.org')];
+    // Neither answer comes before the floor, so the work for a known address is hidden behind it.
+    assert.ok(knownMs >= requestAnswerFloorMs && unknownMs >= requestAnswerFloorMs, `${knownMs} ms, ${unknownMs} ms`);
     assert.equal(known.status, 200);
     assert.equal(unknown.status, 200);
     const [knownText, unknownText] = [await known.text(), await unknown.text()];

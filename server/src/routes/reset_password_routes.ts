@@ -29,6 +29,17 @@ type Deps = {
   logLinks: boolean;
 };
 
+// A reset request is answered no sooner than this after it reached its handler, whether or not the address has
+// an account: writing a link and logging it for a known one must not show in the time the answer takes.
+export const requestAnswerFloorMs = 100;
+
+async function untilElapsed(startedAt: number, ms: number): Promise<void> {
+  // A timer may fire a fraction of a millisecond early by this clock.
+  for (let left = ms; left > 0; left = startedAt + ms - performance.now()) {
+    await new Promise((resolve) => setTimeout(resolve, left));
+  }
+}
+
 const requestBody = z.object({ email: z.string() });
 const newPasswordBody = z.object({ token: z.string(), password: z.string(), passwordConfirmation: z.string() });
 const tokenQuery = z.object({ token: z.string() });
@@ -87,6 +98,8 @@ export async function resetPasswordRoutes(app: FastifyInstance, deps: Deps): Pro
         },
       },
       async (request, reply) => {
+        // Timed from here in both cases, so that a timer's rounding cannot differ between them either.
+        const floor = untilElapsed(performance.now(), requestAnswerFloorMs);
         const email = request.validationError ? undefined : request.body.email.trim();
         if (email === undefined || !isEmail(email)) return html(reply, 400, requestForm('Enter a valid e-mail address.'));
         const account = await deps.accounts.findByEmail(email);
@@ -98,6 +111,7 @@ export async function resetPasswordRoutes(app: FastifyInstance, deps: Deps): Pro
             request.log.info({ accountId: account.id }, 'password reset requested (LOG_RESET_LINKS=1 puts the link in this log)');
           }
         }
+        await floor;
         return html(reply, 200, requestAnswer());
       },
     );
