@@ -82,4 +82,24 @@ describe('phone projects made by prebuild', () => {
     expect(readdirSync(join(res, 'mipmap-xxxhdpi'))).toEqual(expect.arrayContaining(['ic_launcher.webp', 'ic_launcher_foreground.webp']));
     expect(readdirSync(join(res, 'drawable-xxxhdpi'))).toContain('splashscreen_logo.png');
   });
+
+  // Gradle merges the module's own manifest into the app's; each platform call that its
+  // reference page says needs a permission must find it in one of the two.
+  test.each([
+    {
+      call: 'registerNetworkCallback',
+      permission: 'android.permission.ACCESS_NETWORK_STATE',
+      reference: 'https://developer.android.com/reference/android/net/ConnectivityManager#registerNetworkCallback(android.net.NetworkRequest,%20android.net.ConnectivityManager.NetworkCallback)',
+    },
+  ])('Android: $call has $permission in the merged manifest', ({ call, permission }) => {
+    const moduleAndroid = join(scratch, 'modules', 'orvanel-vpn', 'android', 'src', 'main');
+    const kotlin = readdirSync(join(moduleAndroid, 'java', 'expo', 'modules', 'orvanelvpn'))
+      .map((name) => readFileSync(join(moduleAndroid, 'java', 'expo', 'modules', 'orvanelvpn', name), 'utf8'))
+      .join('\n');
+    expect(kotlin).toContain(`.${call}(`);
+    const manifests = [join(scratch, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), join(moduleAndroid, 'AndroidManifest.xml')].map((path) =>
+      readFileSync(path, 'utf8'),
+    );
+    expect(manifests.some((manifest) => manifest.includes(`<uses-permission android:name="${permission}"`))).toBe(true);
+  });
 });

@@ -209,8 +209,9 @@ class Emitter {
   private type(node: ts.TypeNode, boxed: boolean): { java: string; nullable: boolean } | null {
     if (ts.isUnionTypeNode(node)) {
       const rest = node.types.filter((each) => !(ts.isLiteralTypeNode(each) && each.literal.kind === ts.SyntaxKind.NullKeyword));
-      if (rest.length !== 1) return null;
-      const inner = this.type(rest[0], boxed);
+      const [only] = rest;
+      if (rest.length !== 1 || only === undefined) return null;
+      const inner = this.type(only, boxed);
       return inner && { java: inner.java, nullable: rest.length < node.types.length };
     }
     switch (node.kind) {
@@ -256,4 +257,11 @@ export function versionCodes(index: Map<string, Declared>): Map<string, number> 
     if (ts.isPropertyDeclaration(member) && member.type && ts.isLiteralTypeNode(member.type)) levels.set(member.name.getText(), Number(member.type.literal.getText()));
   }
   return levels;
+}
+
+/** The declared superclass of a class, when it is not java.lang.Object. */
+export function superclassIn(index: Map<string, Declared>, fqn: string): string | null {
+  const heritage = index.get(fqn)?.node.heritageClauses?.find((clause) => clause.token === ts.SyntaxKind.ExtendsKeyword);
+  const name = heritage?.types[0]?.expression.getText() ?? null;
+  return name === 'java.lang.Object' ? null : name;
 }

@@ -1,10 +1,11 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 
 import list from './android_api.json';
-import { javaStubs, readDeclarations, versionCodes } from './java_stubs';
+import { classListProblems } from './android_imports';
+import { javaStubs, readDeclarations, superclassIn, versionCodes } from './java_stubs';
 import type { Breakage } from './kotlin_breakages';
 import { checkGuards, type Unresolved } from './sdk_guards';
 
@@ -24,6 +25,8 @@ const requiresApi = join(__dirname, 'androidx', 'annotation', 'RequiresApi.java'
 const modulePackage = 'package expo.modules.orvanelvpn';
 
 export interface GateRun {
+  /** Android classes the module names that the stub list lacks, or listed ones it does not use. */
+  readonly classList: string[];
   /** Diagnostics of the module itself at the compile SDK. */
   readonly compileSdk: string[];
   /** Uses above minSdk that are not allowed or not behind a check, and stale entries of the list. */
@@ -51,11 +54,11 @@ function run(command: string, args: string[]): string {
 }
 
 function diagnostics(output: string): Diagnostic[] {
-  return [...output.matchAll(/^(\/[^:\n]+\.kt):(\d+):(\d+): (?:error|warning): (.*)$/gm)].map(([, file, line, column, text]) => ({
-    file,
-    line: Number(line),
-    column: Number(column),
-    text,
+  return [...output.matchAll(/^(\/[^:\n]+\.kt):(\d+):(\d+): (?:error|warning): (.*)$/gm)].map((match) => ({
+    file: match[1] ?? '',
+    line: Number(match[2]),
+    column: Number(match[3]),
+    text: match[4] ?? '',
   }));
 }
 
@@ -90,9 +93,10 @@ export function runKotlinGate(breakages: readonly Breakage[]): GateRun {
       }
       variants.set(breakage.name, files);
     });
+    const root = join(scratch, 'kotlin');
     const sources = new Map<string, string>();
-    for (const files of variants.values()) for (const [path, text] of files) sources.set(join(scratch, 'kotlin', path), text);
-    const kotlinFiles = writeTree(join(scratch, 'kotlin'), new Map([...sources].map(([path, text]) => [path.slice(join(scratch, 'kotlin').length + 1), text])));
+    for (const files of variants.values()) for (const [path, text] of files) sources.set(path, text);
+    const kotlinFiles = writeTree(root, sources);
     const expoFiles = readdirSync(expoStubDir).map((name) => join(expoStubDir, name));
 
     const compile = (level: number): Diagnostic[] => {
@@ -102,6 +106,8 @@ export function runKotlinGate(breakages: readonly Breakage[]): GateRun {
       if (/error:/.test(javac)) throw new Error(`the Java stubs at API ${level} do not compile:\n${javac}`);
       const output = run(join(kotlinHome, 'bin', 'kotlinc'), [
         '-Werror',
+        // Errors in one breakage's copy must not hide the warnings of another.
+        '-Xreport-all-warnings',
         '-no-reflect',
         '-jvm-target',
         '17',
@@ -112,7 +118,7 @@ export function runKotlinGate(breakages: readonly Breakage[]): GateRun {
         ...expoFiles,
         ...kotlinFiles,
       ]);
-      const found = diagnostics(output);
+      const found = diagnostics(output).map((each) => ({ ...each, file: relative(root, each.file) }));
       const stray = found.filter((each) => !sources.has(each.file));
       if (stray.length || (found.length === 0 && /error:/.test(output))) throw new Error(`kotlinc failed outside the module's sources:\n${output}`);
       return found;
@@ -121,45 +127,33 @@ export function runKotlinGate(breakages: readonly Breakage[]): GateRun {
     const atCompileSdk = compile(list.compileSdk);
     const atMinSdk = compile(list.minSdk);
 
-    const judge = (files: Map<string, string>): { compileSdk: string[]; minSdk: string[] } => {
-      const mine = (each: Diagnostic) => files.has(each.file.slice(join(scratch, 'kotlin').length + 1));
-      const show = (each: Diagnostic) => `${each.file.slice(join(scratch, 'kotlin').length + 1)}:${each.line}: ${each.text}`;
-      const compileSdk = atCompileSdk.filter(mine).map(show);
+    const judge = (files: Map<string, string>) => {
+      const show = (each: Diagnostic) => `${each.file}:${each.line}: ${each.text}`;
       const unresolved: Unresolved[] = [];
       const other: string[] = [];
-      for (const each of atMinSdk.filter(mine)) {
+      for (const each of atMinSdk.filter((diagnostic) => files.has(diagnostic.file))) {
         const name = /^unresolved reference '(\w+)'/.exec(each.text)?.[1];
         if (name) unresolved.push({ file: each.file, line: each.line, column: each.column, name });
         else other.push(`at API ${list.minSdk}: ${show(each)}`);
       }
-      const own = new Map([...sources].filter(([path]) => files.has(path.slice(join(scratch, 'kotlin').length + 1))));
-      const guards = checkGuards(own, unresolved, list.aboveMinSdk, levels);
-      return { compileSdk, minSdk: [...other, ...guards.problems.map((problem) => problem.slice(join(scratch, 'kotlin').length + 1))], ...{ used: guards.usedNames } } as {
-        compileSdk: string[];
-        minSdk: string[];
+      const guards = checkGuards(files, unresolved, list.aboveMinSdk, levels);
+      return {
+        compileSdk: atCompileSdk.filter((diagnostic) => files.has(diagnostic.file)).map(show),
+        minSdk: [...other, ...guards.problems],
+        used: guards.usedNames,
       };
     };
 
     const itself = judge(variants.get('')!);
-    const used = checkGuards(
-      new Map([...sources].filter(([path]) => path.includes(`${join(scratch, 'kotlin', 'module')}/`))),
-      atMinSdk
-        .filter((each) => each.file.includes(`${join(scratch, 'kotlin', 'module')}/`))
-        .flatMap((each) => {
-          const name = /^unresolved reference '(\w+)'/.exec(each.text)?.[1];
-          return name ? [{ file: each.file, line: each.line, column: each.column, name }] : [];
-        }),
-      list.aboveMinSdk,
-      levels,
-    ).usedNames;
-    const stale = list.aboveMinSdk.filter((entry) => !used.has(entry.name)).map((entry) => `${entry.name} is on the list but the module no longer uses it above minSdk`);
+    const stale = list.aboveMinSdk.filter((entry) => !itself.used.has(entry.name)).map((entry) => `${entry.name} is on the list but the module no longer uses it above minSdk`);
     const refusals = new Map(
       breakages.map((breakage) => {
         const verdict = judge(variants.get(breakage.name)!);
         return [breakage.name, [...verdict.compileSdk, ...verdict.minSdk]];
       }),
     );
-    return { compileSdk: itself.compileSdk, minSdk: [...itself.minSdk, ...stale], refusals };
+    const classList = classListProblems([...original.values()], list.classes, (fqn) => superclassIn(index, fqn));
+    return { classList, compileSdk: itself.compileSdk, minSdk: [...itself.minSdk, ...stale], refusals };
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }

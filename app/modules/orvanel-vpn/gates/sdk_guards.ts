@@ -28,7 +28,7 @@ function offsetOf(source: string, line: number, column: number): number {
 
 function guardLevel(text: string, levels: ReadonlyMap<string, number>): number {
   let best = 0;
-  for (const match of text.matchAll(guard)) best = Math.max(best, levels.get(match[1]) ?? 0);
+  for (const match of text.matchAll(guard)) best = Math.max(best, levels.get(match[1] ?? '') ?? 0);
   return best;
 }
 
@@ -87,7 +87,7 @@ export function checkGuards(
   for (const [file, source] of sources) {
     const text = code(source);
     for (const match of text.matchAll(/@RequiresApi\((?:api\s*=\s*)?(?:Build\.)?VERSION_CODES\.(\w+)\)\s*(?:private\s+|internal\s+)?fun\s+(\w+)/g)) {
-      const [, constant, name] = match;
+      const [, constant = '', name = ''] = match;
       const api = levels.get(constant) ?? 0;
       for (const call of text.matchAll(new RegExp(`(?<!fun\\s)\\b${name}\\(`, 'g'))) {
         if (guardedLevel(source, call.index, levels) < api) {
