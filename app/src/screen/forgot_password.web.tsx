@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAppNavigation } from '../navigation';
 import { resetPasswordAddress } from './reset_password_page';
 import { AccountHeader } from './widget/account_form';
+import { PageHeading } from './widget/page_heading';
 import { colors } from '../theme/colors';
 import { systemBarPresets, useSystemBars } from '../theme/use_system_bars';
 
@@ -14,6 +15,7 @@ export function ForgotPasswordWidget() {
   useSystemBars(systemBarPresets.accountForm);
   return (
     <View style={styles.page}>
+      <PageHeading title="Reset password" />
       <AccountHeader onBack={() => navigation.goBack()} />
       <View style={styles.frameBox}>
         <iframe title="Reset password" src={resetPasswordAddress()} sandbox={RESET_PAGE_SANDBOX} style={frameStyle} />

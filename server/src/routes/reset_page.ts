@@ -9,7 +9,7 @@ main{max-width:420px;margin:0 auto}
 h1{font-size:1.4rem;margin:0 0 12px}
 label{display:block;margin:16px 0 6px;font-weight:600}
 input{box-sizing:border-box;width:100%;padding:12px;border-radius:10px;border:1px solid #9AA7BF;font-size:1rem}
-button{margin-top:20px;width:100%;padding:14px;border:0;border-radius:15px;background:#ED6B2F;color:#fff;font-size:1rem;font-weight:600;cursor:pointer}
+button{margin-top:20px;width:100%;padding:14px;border:0;border-radius:15px;background:#C2501B;color:#fff;font-size:1rem;font-weight:600;cursor:pointer}
 button:focus-visible,input:focus-visible{outline:3px solid #FFD166;outline-offset:2px}
 p[role=alert]{background:#7A2E2E;padding:10px;border-radius:8px}
 a{color:#FFD166}`;
