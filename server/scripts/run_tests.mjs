@@ -1,5 +1,6 @@
 // `npm test -w server`: the service's tests, with a throwaway PostgreSQL cluster for the tests that need one
-// unless TEST_DATABASE_URL names a server already. Without PostgreSQL those tests skip and say why.
+// unless TEST_DATABASE_URL names a server already. Without PostgreSQL those tests skip and say why, except where
+// PostgreSQL is meant to be there (CI set, or POSTGRES_REQUIRED=1 as .ci/run sets it): there the run fails.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -15,6 +16,10 @@ if (!env.TEST_DATABASE_URL) {
     env.TEST_DATABASE_URL = cluster.url;
   } catch (error) {
     if (!(error instanceof PostgresUnavailable)) throw error;
+    if (env.CI || env.POSTGRES_REQUIRED === '1') {
+      console.error(`PostgreSQL is required here (${env.CI ? 'CI' : 'POSTGRES_REQUIRED=1'}) but cannot be had: ${error.message}`);
+      process.exit(1);
+    }
     env.POSTGRES_SKIP_REASON = error.message;
     console.log(`PostgreSQL tests will be skipped: ${error.message}`);
   }

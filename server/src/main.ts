@@ -12,9 +12,15 @@ async function main(): Promise<void> {
     process.on(signal, () => {
       if (closing) return;
       closing = true;
+      // Answers in flight may finish; one that takes longer than the bound is cut off with the process.
+      setTimeout(() => {
+        process.stderr.write(`Answers still in flight after SHUTDOWN_TIMEOUT_MS (${settings.shutdownTimeoutMs} ms): stopping regardless\n`);
+        process.exit(1);
+      }, settings.shutdownTimeoutMs).unref();
       void service.close().then(() => process.exit(0));
     });
   }
+  process.on('SIGHUP', () => service.reloadCatalogue());
   let address: string;
   try {
     address = await service.listen();
@@ -30,6 +36,8 @@ async function main(): Promise<void> {
   }
   const what = service.hasWebApp ? 'the app and its API' : 'the API (no web build found in WEB_DIR)';
   process.stdout.write(`Orvanel service listening on ${address}\nOpen ${address}/ for ${what}.\n`);
+  const metrics = service.metricsAddress();
+  if (metrics) process.stdout.write(`Metrics at ${metrics}/metrics\n`);
 }
 
 main().catch((error: unknown) => {

@@ -3,11 +3,12 @@ import type { Logger } from 'pino';
 import { accountRoutes } from './routes/account_routes.ts';
 import { AccountService } from './accounts/account_service.ts';
 import { allowAppOrigin } from './http/app_origin_cors.ts';
-import { loadCatalogue } from './catalogue.ts';
-import { catalogueRoutes } from './routes/catalogue_routes.ts';
+import { CatalogueError, loadCatalogue } from './catalogue.ts';
+import { catalogueRoutes, ServedCatalogue } from './routes/catalogue_routes.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { capConnections, connectionOptions } from './http/connection_limits.ts';
-import { ServiceMetrics } from './http/metrics.ts';
+import { serveMetrics, ServiceMetrics, type MetricsListener } from './http/metrics.ts';
+import { healthRoutes } from './routes/health_routes.ts';
 import { openDatabase } from './database/database.ts';
 import { installErrorHandling, unroutedRequests } from './http/http_errors.ts';
 import { describeApi } from './http/openapi.ts';
@@ -34,6 +35,11 @@ export type Service = {
   routes: readonly Route[];
   /** Starts listening; resolves with the address to open. */
   listen(): Promise<string>;
+  /** Where GET /metrics is served once listening, when METRICS_PORT asks for it. */
+  metricsAddress(): string | undefined;
+  /** Reads the catalogue file again and serves it; a file that fails its checks leaves the old one served. */
+  reloadCatalogue(): boolean;
+  /** Stops taking connections, lets the answers in flight finish, and closes the database. */
   close(): Promise<void>;
 };
 
@@ -42,7 +48,7 @@ const maxBodyBytes = 16 * 1024;
 /** Builds the whole service from its settings; nothing listens until `listen`. */
 export async function createService(settings: Settings, options: ServiceOptions = {}): Promise<Service> {
   const clock = options.clock ?? systemClock;
-  const catalogue = loadCatalogue(settings.catalogueFile);
+  const catalogue = new ServedCatalogue(loadCatalogue(settings.catalogueFile));
   const db = await openDatabase(settings);
   const stores = storesOn(db, clock, settings);
 
@@ -62,7 +68,9 @@ export async function createService(settings: Settings, options: ServiceOptions 
     ...connectionOptions(settings.limits, metrics),
   });
   let stopPurge = async () => {};
+  let metricsListener: MetricsListener | undefined;
   server.addHook('onClose', async () => {
+    await metricsListener?.close();
     await stopPurge();
     await db.close();
   });
@@ -75,6 +83,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
       }
     });
     if (log?.isLevelEnabled('debug')) server.addHook('onResponse', async (request, reply) => logRequestLine(request, reply));
+    if (settings.metrics) metrics.observeRequests(server);
     installErrorHandling(server);
     addSecurityHeaders(server, settings.appOrigin);
     allowAppOrigin(server, settings.appOrigin);
@@ -86,6 +95,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
     const publicAddress = () => settings.publicAddress ?? server.listeningOrigin;
     accountRoutes(server, {
       accountService: new AccountService(stores.accounts, stores.tokens, stores.backoff, clock, stores.transaction),
+      metrics,
       accounts: stores.accounts,
       tokens: stores.tokens,
       rateLimit,
@@ -100,6 +110,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
       rateLimit,
       logLinks: settings.logResetLinks,
     });
+    healthRoutes(server, db);
     const hasWebApp = await webAppRoutes(server, settings.webDir, webAppPolicy(settings.appOrigin));
     await server.ready();
     stopPurge = schedulePurge(stores, settings.purgeIntervalMinutes * 60_000, log ?? server.log);
@@ -109,9 +120,31 @@ export async function createService(settings: Settings, options: ServiceOptions 
       routes,
       async listen() {
         await server.listen({ port: settings.port, host: settings.host });
+        if (settings.metrics) metricsListener = await serveMetrics(metrics, settings.metrics.host, settings.metrics.port);
         return publicAddress();
       },
-      close: () => server.close(),
+      metricsAddress: () => metricsListener?.address,
+      reloadCatalogue() {
+        try {
+          catalogue.replace(loadCatalogue(settings.catalogueFile));
+          log?.info({ etag: catalogue.current.etag }, 'catalogue reloaded');
+          return true;
+        } catch (error) {
+          if (!(error instanceof CatalogueError)) throw error;
+          log?.error(`${error.message}; the catalogue served stays as it was`);
+          return false;
+        }
+      },
+      async close() {
+        // A connection idle when closing starts is closed at once; one that finishes its answer later would
+        // otherwise stay open until its keep-alive time ends, and the close with it.
+        const sweep = setInterval(() => server.server.closeIdleConnections(), 50);
+        try {
+          await server.close();
+        } finally {
+          clearInterval(sweep);
+        }
+      },
     };
   } catch (error) {
     await server.close();

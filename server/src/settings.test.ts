@@ -38,6 +38,8 @@ test('unset settings take their defaults', () => {
       signInBackoff: { after: 5, maxSeconds: 900, accountAfter: 100 },
       purgeIntervalMinutes: 60,
       logResetLinks: false,
+      metrics: undefined,
+      shutdownTimeoutMs: 10_000,
     },
   );
   assert.match(settings.webDir, /app[/\\]dist$/);
@@ -99,6 +101,8 @@ for (const [name, value] of [
   ['SIGN_IN_ACCOUNT_BACKOFF_AFTER', '0'],
   ['PURGE_INTERVAL_MINUTES', '0'],
   ['LOG_RESET_LINKS', 'yes'],
+  ['METRICS_PORT', '70000'],
+  ['SHUTDOWN_TIMEOUT_MS', '0'],
 ] as const) {
   test(`${name}=${value} is refused, naming the setting`, () => {
     assert.throws(

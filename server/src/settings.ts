@@ -34,6 +34,10 @@ export type Settings = {
   signInBackoff: BackoffPolicy;
   purgeIntervalMinutes: number;
   logResetLinks: boolean;
+  /** Where Prometheus metrics are served, apart from the public address; undefined: nowhere. */
+  metrics: { host: string; port: number } | undefined;
+  /** How long a shutdown waits for the answers in flight before it stops regardless. */
+  shutdownTimeoutMs: number;
 };
 
 export type ConnectionLimits = {
@@ -155,6 +159,9 @@ const fields = {
     .transform(Number)
     .pipe(z.number().positive('must be a positive number of minutes').max(10_080, 'must be at most 10080 (a week)')),
   LOG_RESET_LINKS: flag,
+  METRICS_PORT: integer(0, 65535),
+  METRICS_HOST: z.string().min(1, 'must not be empty'),
+  SHUTDOWN_TIMEOUT_MS: milliseconds,
 } as const;
 
 type Field = keyof typeof fields;
@@ -192,6 +199,7 @@ export function readSettings(env: Environment = process.env): Settings {
       `must not exceed REQUEST_TIMEOUT_MS (${limits.headersTimeoutMs} > ${limits.requestTimeoutMs})`,
     );
   }
+  const metricsPort = read(env, 'METRICS_PORT');
   return {
     port: read(env, 'PORT') ?? 8080,
     host: read(env, 'HOST') ?? '127.0.0.1',
@@ -215,5 +223,7 @@ export function readSettings(env: Environment = process.env): Settings {
     },
     purgeIntervalMinutes: read(env, 'PURGE_INTERVAL_MINUTES') ?? 60,
     logResetLinks: read(env, 'LOG_RESET_LINKS') ?? false,
+    metrics: metricsPort === undefined ? undefined : { host: read(env, 'METRICS_HOST') ?? '127.0.0.1', port: metricsPort },
+    shutdownTimeoutMs: read(env, 'SHUTDOWN_TIMEOUT_MS') ?? 10_000,
   };
 }

@@ -11,6 +11,8 @@ export type TestService = {
   base: string;
   settings: Settings;
   routes: readonly Route[];
+  /** Where GET /metrics is served, with METRICS_PORT set. */
+  metrics: string | undefined;
   /** Moves the service's clock forward. */
   advance(ms: number): void;
   /** Parsed log lines written so far. */
@@ -50,6 +52,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
     base,
     settings,
     routes: service.routes,
+    metrics: service.metricsAddress(),
     advance: (ms) => {
       offset += ms;
     },

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { Counter, Gauge, Histogram, Registry } from 'prom-client';
 
 /** Why a connection or request was turned away before it was answered. */
@@ -18,10 +20,9 @@ export class ServiceMetrics {
     labelNames: ['cap'] as const,
     registers: [this.registry],
   });
-  private readonly signIns = new Counter({
+  private readonly signInsRefused = new Counter({
     name: 'orvanel_sign_in_throttled_total',
-    help: 'Sign-in tries refused (wait) or held back (slowed) by the back-off',
-    labelNames: ['outcome'] as const,
+    help: 'Sign-in tries the back-off refused (429): their network must wait',
     registers: [this.registry],
   });
 
@@ -47,8 +48,8 @@ export class ServiceMetrics {
     this.refused.inc({ cap });
   }
 
-  signInThrottled(outcome: 'wait' | 'slowed'): void {
-    this.signIns.inc({ outcome });
+  signInThrottled(): void {
+    this.signInsRefused.inc();
   }
 
   /** Counts and times every answer by route, method and status. */
@@ -70,4 +71,34 @@ export class ServiceMetrics {
       done();
     });
   }
+}
+
+export type MetricsListener = { address: string; close(): Promise<void> };
+
+/** Serves GET /metrics, and nothing else, on an address of its own, apart from the public one. */
+export function serveMetrics(metrics: ServiceMetrics, host: string, port: number): Promise<MetricsListener> {
+  const server = http.createServer((request, response) => {
+    if (request.method !== 'GET' || request.url?.split('?')[0] !== '/metrics') {
+      response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('GET /metrics\n');
+      return;
+    }
+    metrics.registry.metrics().then(
+      (text) => response.writeHead(200, { 'content-type': metrics.registry.contentType }).end(text),
+      () => response.writeHead(500).end(),
+    );
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      const { address, port: bound } = server.address() as AddressInfo;
+      resolve({
+        address: `http://${address.includes(':') ? `[${address}]` : address}:${bound}`,
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            server.closeIdleConnections();
+          }),
+      });
+    });
+  });
 }

@@ -8,6 +8,7 @@ import { bearerOf } from '../http/bearer_token.ts';
 import { clientNetwork } from '../http/client_network.ts';
 import { isEmail, maxEmailLength } from '../accounts/email_address.ts';
 import { errorAnswer, forbidden } from '../http/http_errors.ts';
+import type { ServiceMetrics } from '../http/metrics.ts';
 import type { RouteRateLimit } from '../http/rate_limits.ts';
 import type { TokenStore } from '../stores/token_store.ts';
 
@@ -30,6 +31,7 @@ const notAnEmail = { error: 'email does not look like an e-mail address' } as co
 
 type Deps = {
   accountService: AccountService;
+  metrics: ServiceMetrics;
   accounts: AccountStore;
   tokens: TokenStore;
   rateLimit: RouteRateLimit;
@@ -70,6 +72,7 @@ export function accountRoutes(app: FastifyInstance, deps: Deps): void {
       if (!isEmail(request.body.email)) return reply.code(400).send(notAnEmail);
       const outcome = await deps.accountService.signIn(request.body.email, request.body.password, clientNetwork(request.ip));
       if (outcome.kind === 'wait') {
+        deps.metrics.signInThrottled();
         const seconds = Math.ceil(outcome.ms / 1000);
         return reply
           .code(429)

@@ -7,8 +7,30 @@ import { catalogueSchema, type CatalogueEntry } from '../catalogue.ts';
 import { errorAnswer, forbidden } from '../http/http_errors.ts';
 import type { TokenStore } from '../stores/token_store.ts';
 
+/** The catalogue as it is sent, replaced whole when the file is read again. */
+export class ServedCatalogue {
+  private answer: { body: string; etag: string };
+
+  constructor(entries: readonly CatalogueEntry[]) {
+    this.answer = ServedCatalogue.answerFor(entries);
+  }
+
+  private static answerFor(entries: readonly CatalogueEntry[]): { body: string; etag: string } {
+    const body = JSON.stringify(entries);
+    return { body, etag: catalogueTag(body) };
+  }
+
+  get current(): { body: string; etag: string } {
+    return this.answer;
+  }
+
+  replace(entries: readonly CatalogueEntry[]): void {
+    this.answer = ServedCatalogue.answerFor(entries);
+  }
+}
+
 type Deps = {
-  catalogue: readonly CatalogueEntry[];
+  catalogue: ServedCatalogue;
   tokens: TokenStore;
   // Test hook: answer every catalogue request with 500.
   fail: boolean;
@@ -34,10 +56,6 @@ export function namesTag(ifNoneMatch: string | undefined, tag: string): boolean 
  * before reuse, so an app that kept it asks with its tag and gets 304 while the catalogue is unchanged.
  */
 export function catalogueRoutes(app: FastifyInstance, deps: Deps): void {
-  // Sent as text: written once, and the schema only describes it.
-  const text = JSON.stringify(deps.catalogue);
-  const body = text as unknown as CatalogueEntry[];
-  const validators = { etag: catalogueTag(text), 'cache-control': 'no-cache' };
   app.withTypeProvider<ZodTypeProvider>().get(
     '/api/v1/servers/',
     {
@@ -55,9 +73,11 @@ export function catalogueRoutes(app: FastifyInstance, deps: Deps): void {
     async (request, reply) => {
       if ((await bearerOf(request, deps.tokens)).kind === 'refused') return reply.code(403).send(forbidden);
       if (deps.fail) return reply.code(500).send({ error: 'catalogue unavailable' });
-      reply.headers(validators);
-      if (namesTag(request.headers['if-none-match'], validators.etag)) return reply.code(304).send();
-      return reply.type('application/json; charset=utf-8').send(body);
+      // Sent as text, written once per catalogue: the schema only describes it.
+      const { body, etag } = deps.catalogue.current;
+      reply.header('etag', etag).header('cache-control', 'no-cache');
+      if (namesTag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+      return reply.type('application/json; charset=utf-8').send(body as unknown as CatalogueEntry[]);
     },
   );
 }
