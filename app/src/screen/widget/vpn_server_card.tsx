@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useFade } from '../../hooks/use_fade';
 import { images } from '../../images';
@@ -79,12 +79,30 @@ export const VpnServerCard = memo(function VpnServerCard(props: VpnServerCardPro
         accessibilityLabel={favourite ? `Remove ${name} from favourites` : `Add ${name} to favourites`}
         accessibilityState={{ checked: favourite, disabled: disabled || starDisabled }}
         aria-checked={favourite}
+        {...spaceToggles(() => {
+          if (!disabled && !starDisabled) onToggleFavourite(serverKey);
+        })}
       >
         {favourite ? <images.starFilled width={24} height={24} /> : <images.star width={24} height={24} />}
       </Pressable>
     </Animated.View>
   );
 });
+
+/**
+ * In a browser Space checks a checkbox; react-native-web's press handling takes Space for buttons only.
+ * A phone's screen reader toggles it by its role.
+ */
+function spaceToggles(toggle: () => void): Record<string, unknown> {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      if (event.key !== ' ') return;
+      event.preventDefault();
+      toggle();
+    },
+  };
+}
 
 /** The status mark of a card. */
 function svgPicture(status: VpnServerStatus) {

@@ -18,7 +18,9 @@ describe('CustomSnackBar', () => {
       color: 'black',
       textAlign: 'left',
     });
-    expect(screen.getByText('🤔')).toBeTruthy();
+    // Drawn, but left out of what a screen reader reads.
+    expect(screen.getByText('🤔', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('🤔')).toBeNull();
   });
 
   test('the close button runs onClose and nothing else does', () => {

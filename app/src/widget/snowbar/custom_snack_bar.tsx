@@ -3,6 +3,7 @@ import { Path, Svg } from 'react-native-svg';
 
 import { colors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
+import { useCloseOnEscape } from './close_on_escape';
 
 const CARD_HEIGHT = 80;
 const CLOSE_ICON_SIZE = 20;
@@ -19,13 +20,15 @@ export interface CustomSnackBarProps {
 
 /** The banner's card: red edge, emoji, message and a close button. */
 export function CustomSnackBar({ message, onClose }: CustomSnackBarProps) {
+  useCloseOnEscape(onClose);
   return (
     // Announced by screen readers when it appears and when its message changes.
     <View style={styles.card} accessibilityRole="alert" accessibilityLiveRegion="polite">
       {/* The shadow lies outside the card, so the clip sits on an inner box. */}
       <View style={styles.clip}>
         <View style={styles.stripe} />
-        <View style={styles.emojiBox}>
+        {/* Decoration: the alert reads out the message alone. */}
+        <View style={styles.emojiBox} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
           <Text style={styles.emoji}>🤔</Text>
         </View>
         <View style={styles.messageBox}>
