@@ -23,6 +23,7 @@ const benchmarks = [
   'catalogue_route.bench.ts',
   'flood.bench.ts',
   'reset_timing.bench.ts',
+  'sign_in_backoff.bench.ts',
 ];
 
 function runOnce(file) {

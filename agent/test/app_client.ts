@@ -76,6 +76,9 @@ export class AppClient {
   readonly killSwitch: KillSwitchState[] = [];
   /** The close code once the agent has closed this connection. */
   closedWith: number | null = null;
+  /** performance.now() when the WebSocket handshake was done, and when the agent admitted the app (the proofs in between). */
+  openedAt = NaN;
+  admittedAt = NaN;
   private waiters: (() => void)[] = [];
 
   private constructor(private readonly socket: WebSocket) {
@@ -97,6 +100,7 @@ export class AppClient {
     const socket = new WebSocket(`ws://127.0.0.1:${port}`, isOffer(given) ? given.protocols : given, { origin });
     return new Promise((resolve, reject) => {
       socket.once('open', () => {
+        const openedAt = performance.now();
         socket.once('message', (data) => {
           if (!isOffer(given) || !answerChallenge(socket, port, origin, given, data)) {
             socket.terminate();
@@ -105,7 +109,11 @@ export class AppClient {
           }
           // The message after the challenge means "admitted".
           const client = new AppClient(socket);
-          socket.once('message', () => resolve(client));
+          client.openedAt = openedAt;
+          socket.once('message', () => {
+            client.admittedAt = performance.now();
+            resolve(client);
+          });
         });
         socket.once('close', (code) => reject(Object.assign(new Error(`the agent closed the connection with ${code}`), { code })));
       });

@@ -12,6 +12,7 @@ import { promisify } from 'node:util';
 import { WebSocket } from 'ws';
 import { startAgent, type RunningAgent } from '../src/agent/agent.ts';
 import { createLog } from '../src/agent/log.ts';
+import { DOOR_LIMITS } from '../src/agent/server.ts';
 import type { AgentSettings } from '../src/agent/settings.ts';
 import { CLOSE_CODES } from '../src/agent/wire.ts';
 import { eapUsers, readCatalogue } from '../src/gateway/catalogue.ts';
@@ -337,6 +338,51 @@ describe('tunnel through the agent', { skip }, () => {
       await user.remove();
       fs.rmSync(captureDir, { recursive: true, force: true });
     }
+  });
+
+  test('300 idle sockets of another user, held and reopened, keep no app connection out; nor do 700, past the door\'s bound; the tunnel stays', async (t: TestContext) => {
+    const from = await connectAlice();
+    const user = await makeTestUser();
+    let flood: Awaited<ReturnType<typeof spawnAs>> | null = null;
+    try {
+      for (const sockets of [300, 700]) {
+        flood = await spawnAs(user, 'flood.ts', [String(agent.port), String(sockets)], /flooding/);
+        // Let the flood reach its full strength: the door full of its sockets, the rest reopening.
+        await sleep(1500);
+        const openedBefore = Number(/opened (\d+)\n$/.exec(flood.output())?.[1] ?? NaN);
+        const admissions: number[] = [];
+        for (let index = 0; index < 20; index++) {
+          const started = performance.now();
+          const admitted = await AppClient.open(agent.port, ORIGIN, offer.credential(credential));
+          admissions.push(performance.now() - started);
+          admitted.close();
+          await sleep(100);
+        }
+        await sleep(1000);
+        const [, held = 'NaN', openedAfter = 'NaN'] = /open (\d+) opened (\d+)\n$/.exec(flood.output()) ?? [];
+        const reopened = Number(openedAfter) - openedBefore;
+        // The flood was real: it held its sockets open and kept reopening those the door closed.
+        assert.ok(Number(held) >= Math.min(sockets, DOOR_LIMITS.waiting) * 0.9, `the flood of ${sockets} holds ${held} sockets open`);
+        assert.ok(reopened >= sockets, `the flood reopened ${reopened} sockets while the app came in`);
+        // Admitted at all is the point (before, 16 idle sockets kept every app out for good); the bound is generous.
+        const slowest = Math.max(...admissions);
+        assert.ok(slowest < 5000, `an app connection took ${slowest.toFixed(0)} ms under the flood`);
+        const sorted = [...admissions].sort((a, b) => a - b);
+        figures.push(
+          `app admission under ${sockets} idle sockets of another user (${reopened} reopened meanwhile): median ${sorted[10]?.toFixed(1)} ms, slowest ${slowest.toFixed(1)} ms of 20 (goal: within 1000 ms)`,
+        );
+        t.diagnostic(`admissions under ${sockets} idle sockets (ms): ${admissions.map((ms) => ms.toFixed(0)).join(' ')}`);
+        await flood.stop();
+        flood = null;
+      }
+      assert.ok(lines.some((line) => line.includes(`no request within ${DOOR_LIMITS.headMs} ms`)), 'the door drops silent sockets at its first limit');
+      assert.equal(app.closedWith, null);
+      assert.equal((await listSas(gateway.client.viciSocket))[0]?.state, 'ESTABLISHED', 'the tunnel stays up');
+    } finally {
+      await flood?.stop();
+      await user.remove();
+    }
+    await disconnect(from);
   });
 
   test('"Disconnect" during the tries ends them', async () => {

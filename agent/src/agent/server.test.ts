@@ -133,6 +133,27 @@ describe('agent door: who gets in', () => {
   });
 });
 
+describe('agent door: what the proof costs', () => {
+  test('the mutual proof: from the finished WebSocket handshake to admission (a figure, not a goal held here)', async (t) => {
+    const d = await door();
+    const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+    const proofs: number[] = [];
+    const whole: number[] = [];
+    for (let index = 0; index < 60; index++) {
+      const started = performance.now();
+      const client = await AppClient.open(d.server.port, ORIGIN, offer.credential(d.credential));
+      client.close();
+      // Before the proof the agent sent its first report right after the handshake: what lies between is the proof's.
+      proofs.push(client.admittedAt - client.openedAt);
+      whole.push(client.admittedAt - started);
+    }
+    // The first few warm the code paths up.
+    t.diagnostic(
+      `the mutual proof (challenge, two HMACs each side, one round trip on loopback) adds a median ${median(proofs.slice(10)).toFixed(2)} ms (max ${Math.max(...proofs.slice(10)).toFixed(2)}) to an admission of ${median(whole.slice(10)).toFixed(2)} ms (goal: at most 5 ms)`,
+    );
+  });
+});
+
 describe('agent door: nothing a client sends ends the agent', () => {
   test('each bad frame closes only its own connection; the other app keeps working', async () => {
     const d = await door();
@@ -150,7 +171,7 @@ describe('agent door: nothing a client sends ends the agent', () => {
   });
 
   test('a connection without its request in time, or without its proof in time, is dropped, and so is one past the cap', async () => {
-    const limits: DoorLimits = { headMs: 300, handshakeMs: 900, apps: 2, waiting: 8, waitingPerPeer: 3 };
+    const limits: DoorLimits = { headMs: 300, handshakeMs: 900, apps: 2, waiting: 3 };
     const d = await door(limits);
     const connect = async (): Promise<net.Socket> => {
       const socket = net.connect(d.server.port, '127.0.0.1');
@@ -165,7 +186,7 @@ describe('agent door: nothing a client sends ends the agent', () => {
     const unproven = await rawUpgrade(d.server.port, ORIGIN, offer.credential(d.credential).protocols);
     const pastTheCap = await connect();
     await closed(pastTheCap);
-    assert.ok(d.lines.some((line) => /dropped a connection from \S+: 3 others of the same user \(uid \d+\) are not admitted yet/.test(line)), 'the connection past the cap is dropped at once');
+    assert.ok(d.lines.some((line) => /dropped a connection from \S+: 3 others are not admitted yet, 3 of them of the same user \(uid \d+\)/.test(line)), 'the connection past the cap is dropped at once');
     await Promise.all([closed(silent), closed(halfway)]);
     assert.equal(d.lines.filter((line) => line.includes('no request within 300 ms')).length, 2, 'the silent ones are dropped at the first limit');
     await closed(unproven);

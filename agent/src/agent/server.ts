@@ -18,17 +18,16 @@ export interface DoorLimits {
   readonly handshakeMs: number;
   /** App connections open at once; a newer one takes the place of the oldest. */
   readonly apps: number;
-  /** Connections not yet admitted at once, from everyone; past it the busiest peer's oldest goes. */
-  readonly waiting: number;
   /**
-   * Connections not yet admitted at once from one local user (the socket's owner, as the
-   * kernel knows it): past it, that user's newest is dropped. Separate from the app slots, so
-   * one user's idle sockets cannot hold the door shut for another.
+   * Connections not yet admitted at once, from everyone. Past it the kernel is asked whose
+   * they are, and the local user with the most of them loses its newest: one user's sockets,
+   * however many, never keep another user's app out. Below it nobody is turned away (a silent
+   * socket costs a descriptor, for `headMs` at most).
    */
-  readonly waitingPerPeer: number;
+  readonly waiting: number;
 }
 
-export const DOOR_LIMITS: DoorLimits = { headMs: 1000, handshakeMs: 5000, apps: 4, waiting: 256, waitingPerPeer: 8 };
+export const DOOR_LIMITS: DoorLimits = { headMs: 1000, handshakeMs: 5000, apps: 4, waiting: 512 };
 
 export interface AgentServerOptions {
   /** 0 picks a free port. */
@@ -48,6 +47,10 @@ export interface AgentServer {
 }
 
 const MAX_MESSAGE_BYTES = 16 * 1024;
+/** Capped by the kernel at net.core.somaxconn (4096 on Linux since 5.4). */
+const ACCEPT_BACKLOG = 4096;
+/** Past the bound on waiting connections, how often the busiest user loses its newest. */
+const TRIM_EVERY_MS = 100;
 /** A turned-away connection gets its close frame; one that does not answer it is cut after this. */
 const CLOSE_GRACE_MS = 1000;
 
@@ -72,10 +75,9 @@ interface App {
   readonly credentialHash: string;
 }
 
-/** A connection not admitted yet: when it came, whose it is (once asked), and its time limit. */
+/** A connection not admitted yet: whose it is (once asked), and its time limits. */
 interface Waiting {
-  readonly since: number;
-  /** The owner's uid; undefined until the door is busy enough to ask the kernel. */
+  /** The owner's uid; undefined until the door is crowded enough to ask the kernel. */
   uid: number | undefined;
   headTimer: ReturnType<typeof setTimeout> | null;
   readonly timer: ReturnType<typeof setTimeout>;
@@ -90,7 +92,8 @@ const NO_UID = -1;
  * directions of the pairing (see pairing.ts and wire.ts): the agent proves first, over the
  * app's fresh nonce, and the app sends nothing secret before that proof holds. Nothing a
  * client sends can end the process: every socket has an error listener, a handshake has time
- * limits, and the connections waiting for admission are bounded per local user.
+ * limits, and past the bound on connections waiting for admission the local user with the
+ * most of them loses its newest.
  */
 export async function startAgentServer({ port, origin, pairing, tunnel, killSwitch, log, limits = DOOR_LIMITS }: AgentServerOptions): Promise<AgentServer> {
   const refusal = boundedWarnings(log, 'refusals');
@@ -101,14 +104,30 @@ export async function startAgentServer({ port, origin, pairing, tunnel, killSwit
 
   const drop = (socket: Socket, why: string): void => {
     refusal(`dropped a connection from ${socket.remoteAddress ?? '?'}: ${why}`);
-    socket.destroy();
+    // A reset, not a close: the agent keeps no TIME_WAIT entry for a flood's sockets.
+    socket.resetAndDestroy();
   };
 
-  /** Asks the kernel once whose the waiting connections are (those not asked yet). */
-  const learnOwners = (): void => {
-    if ([...waiting.values()].every((entry) => entry.uid !== undefined)) return;
+  /**
+   * Past the bound: one look at the kernel's table for every connection whose owner is not
+   * known yet, then the user with the most waiting connections loses its newest until the
+   * door is within bounds. Runs once per turn of the event loop, however many came in it.
+   */
+  let trimming = false;
+  const trim = (): void => {
+    trimming = false;
+    if (waiting.size <= limits.waiting) return;
     const uids = loopbackPeerUids(listeningPort);
     for (const [socket, entry] of waiting) entry.uid ??= uids.get(socket.remotePort ?? -1) ?? NO_UID;
+    const byUser = new Map<number, Socket[]>();
+    for (const [socket, entry] of waiting) byUser.set(entry.uid ?? NO_UID, [...(byUser.get(entry.uid ?? NO_UID) ?? []), socket]);
+    while (waiting.size > limits.waiting) {
+      const [uid, sockets] = [...byUser.entries()].sort((a, b) => b[1].length - a[1].length)[0] ?? [NO_UID, []];
+      const newest = sockets.pop();
+      if (!newest) break;
+      waiting.delete(newest);
+      drop(newest, `${waiting.size} others are not admitted yet, ${sockets.length} of them of the same user (uid ${uid})`);
+    }
   };
 
   const http = createServer((_request, response) => {
@@ -118,28 +137,19 @@ export async function startAgentServer({ port, origin, pairing, tunnel, killSwit
     socket.on('error', () => {});
     const timer = setTimeout(() => drop(socket, `no proof within ${limits.handshakeMs} ms`), limits.handshakeMs);
     const headTimer = setTimeout(() => drop(socket, `no request within ${limits.headMs} ms`), limits.headMs);
-    const entry: Waiting = { since: Date.now(), uid: undefined, headTimer, timer };
+    const entry: Waiting = { uid: undefined, headTimer, timer };
     waiting.set(socket, entry);
     socket.once('close', () => {
       clearTimeout(timer);
       if (entry.headTimer) clearTimeout(entry.headTimer);
       waiting.delete(socket);
     });
-    // Below the per-user bound nobody can be past it: the kernel is asked only when the door is busy.
-    if (waiting.size <= limits.waitingPerPeer) return;
-    learnOwners();
-    const mine = [...waiting.values()].filter((other) => other.uid === entry.uid).length;
-    if (mine > limits.waitingPerPeer) {
-      drop(socket, `${mine - 1} others of the same user (uid ${entry.uid}) are not admitted yet`);
-      return;
-    }
-    if (waiting.size > limits.waiting) {
-      // Everyone is within their own bound: the user with the most waiting loses its oldest.
-      const counts = new Map<number | undefined, number>();
-      for (const other of waiting.values()) counts.set(other.uid, (counts.get(other.uid) ?? 0) + 1);
-      const busiest = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
-      const oldest = [...waiting.entries()].find(([, other]) => other.uid === busiest)?.[0];
-      if (oldest) drop(oldest, `${waiting.size - 1} others are not admitted yet`);
+    // A flood's sockets come back as soon as they are reset, so the trims (each a read of the
+    // kernel's table) are spaced out; only far past the bound is one run at once.
+    if (waiting.size > limits.waiting && !trimming) {
+      trimming = true;
+      if (waiting.size > limits.waiting * 1.5) setImmediate(trim);
+      else setTimeout(trim, TRIM_EVERY_MS);
     }
   });
   http.on('clientError', (error: NodeJS.ErrnoException, socket) => {
@@ -309,7 +319,9 @@ export async function startAgentServer({ port, origin, pairing, tunnel, killSwit
 
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);
-    http.listen(port, '127.0.0.1', () => {
+    // A long queue of connections not yet accepted: with a short one, a flood fills it and the
+    // kernel drops the app's SYN, which its TCP sends again only a second later.
+    http.listen({ port, host: '127.0.0.1', backlog: ACCEPT_BACKLOG }, () => {
       http.off('error', reject);
       listeningPort = (http.address() as AddressInfo).port;
       resolve();

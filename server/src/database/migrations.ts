@@ -71,4 +71,6 @@ export const migrations: readonly Migration[] = [
        PRIMARY KEY (email_key, network)
      );
      CREATE INDEX sign_in_attempts_last ON sign_in_attempts(last_at);`),
+  // The count over every network became a row of sign_in_attempts, so that one statement clears an address.
+  both('DROP TABLE sign_in_failures;'),
 ];

@@ -205,8 +205,10 @@ const contract: Array<[string, (world: World) => Promise<void>]> = [
       await stores.backoff.admit('kept@example.org', '203.0.113.1');
       await purgeExpired(stores);
       assert.equal(await count(db, 'request_counters'), 1);
-      assert.equal(await count(db, 'sign_in_failures'), 1);
-      assert.equal(await count(db, 'sign_in_attempts'), 1);
+      assert.deepEqual(await db.query('SELECT email_key, network FROM sign_in_attempts ORDER BY network'), [
+        { email_key: 'kept@example.org', network: '*' },
+        { email_key: 'kept@example.org', network: '203.0.113.1' },
+      ]);
     },
   ],
 ];

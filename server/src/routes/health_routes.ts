@@ -10,7 +10,7 @@ const readyTimeoutMs = 2000;
 const status = (value: string) => z.object({ status: z.literal(value) });
 
 async function databaseAnswers(db: SqlQueries): Promise<boolean> {
-  let timer: NodeJS.Timeout | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), readyTimeoutMs)));
   const answered = db.query('SELECT 1').then(
     () => true,

@@ -17,6 +17,8 @@ export type Admission = { kind: 'check'; holdMs: number } | { kind: 'wait'; ms: 
 const forgetMs = 24 * 60 * 60 * 1000;
 // What a check waits once its address is past the account-wide bound: a slower pace, never a refusal.
 const accountHoldMs = 1000;
+// The row that counts an address's tries from every network together; no client network is written so.
+const everyNetwork = '*';
 
 /**
  * Sign-in tries per address and client network. A try is counted before its password is checked, in one
@@ -64,11 +66,11 @@ export class SignInBackoff {
       return { kind: 'wait', ms: Math.max(1, (row?.until ?? now) - now) };
     }
     const [account] = await this.db.query<{ tries: number }>(
-      `INSERT INTO sign_in_failures (email_key, failures, last_failed_at) VALUES ($1, 1, $2)
-       ON CONFLICT (email_key) DO UPDATE SET
-         failures = CASE WHEN sign_in_failures.last_failed_at <= $3 THEN 1 ELSE sign_in_failures.failures + 1 END,
-         last_failed_at = $2
-       RETURNING failures AS tries`,
+      `INSERT INTO sign_in_attempts (email_key, network, tries, wait_ms, last_at) VALUES ($1, '${everyNetwork}', 1, 0, $2)
+       ON CONFLICT (email_key, network) DO UPDATE SET
+         tries = CASE WHEN sign_in_attempts.last_at <= $3 THEN 1 ELSE sign_in_attempts.tries + 1 END,
+         last_at = $2
+       RETURNING tries`,
       [key, now, now - forgetMs],
     );
     return { kind: 'check', holdMs: (account?.tries ?? 0) > this.policy.accountAfter ? accountHoldMs : 0 };
@@ -76,14 +78,10 @@ export class SignInBackoff {
 
   /** Forgets every try on the address, after its right password or a reset. */
   async clear(email: string): Promise<void> {
-    const key = emailKey(email);
-    await this.db.query('DELETE FROM sign_in_attempts WHERE email_key = $1', [key]);
-    await this.db.query('DELETE FROM sign_in_failures WHERE email_key = $1', [key]);
+    await this.db.query('DELETE FROM sign_in_attempts WHERE email_key = $1', [emailKey(email)]);
   }
 
   async purgeExpired(): Promise<void> {
-    const before = this.clock() - forgetMs;
-    await this.db.query('DELETE FROM sign_in_attempts WHERE last_at <= $1', [before]);
-    await this.db.query('DELETE FROM sign_in_failures WHERE last_failed_at <= $1', [before]);
+    await this.db.query('DELETE FROM sign_in_attempts WHERE last_at <= $1', [this.clock() - forgetMs]);
   }
 }

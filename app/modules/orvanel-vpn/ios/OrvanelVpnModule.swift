@@ -22,25 +22,50 @@ final class KeychainException: GenericException<OSStatus> {
   }
 }
 
-/// The EAP password as a keychain item; the VPN configuration holds a persistent reference to it.
+/// The EAP password as keychain items; the VPN configuration holds a persistent reference to
+/// one. A new item is added before the configuration that names it is saved, and the others go
+/// only once that save succeeded, so a failed save leaves the old configuration with its password.
 enum EapPassword {
-  private static let base: [CFString: Any] = [
-    kSecClass: kSecClassGenericPassword,
-    kSecAttrService: "orvanel-vpn.eap",
-    kSecAttrAccount: "password",
-  ]
+  private static let service = "orvanel-vpn.eap"
 
-  static func store(_ password: String) throws -> Data {
-    SecItemDelete(base as CFDictionary)
-    var item = base
-    item[kSecValueData] = Data(password.utf8)
-    // The system reads it to reconnect while the phone is locked; it never leaves this device.
-    item[kSecAttrAccessible] = kSecAttrAccessibleAfterFirstUnlockThisDeviceOnly
-    item[kSecReturnPersistentRef] = true
+  /// Adds the password under a new account; returns the account and the persistent reference.
+  static func add(_ password: String) throws -> (account: String, reference: Data) {
+    let account = UUID().uuidString
+    let item: [CFString: Any] = [
+      kSecClass: kSecClassGenericPassword,
+      kSecAttrService: service,
+      kSecAttrAccount: account,
+      kSecValueData: Data(password.utf8),
+      // The system reads it to reconnect while the phone is locked; it never leaves this device.
+      kSecAttrAccessible: kSecAttrAccessibleAfterFirstUnlockThisDeviceOnly,
+      kSecReturnPersistentRef: true,
+    ]
     var reference: CFTypeRef?
     let status = SecItemAdd(item as CFDictionary, &reference)
     guard status == errSecSuccess, let data = reference as? Data else { throw KeychainException(status) }
-    return data
+    return (account, data)
+  }
+
+  static func delete(account: String) {
+    let item: [CFString: Any] = [kSecClass: kSecClassGenericPassword, kSecAttrService: service, kSecAttrAccount: account]
+    SecItemDelete(item as CFDictionary)
+  }
+
+  /// Deletes every item of the module but the one under `account`.
+  static func deleteAll(except account: String) {
+    let query: [CFString: Any] = [
+      kSecClass: kSecClassGenericPassword,
+      kSecAttrService: service,
+      kSecMatchLimit: kSecMatchLimitAll,
+      kSecReturnAttributes: true,
+    ]
+    var found: CFTypeRef?
+    guard SecItemCopyMatching(query as CFDictionary, &found) == errSecSuccess,
+          let items = found as? [[String: Any]] else { return }
+    let accounts = items.compactMap { $0[kSecAttrAccount as String] as? String }
+    for other in accounts where other != account {
+      delete(account: other)
+    }
   }
 }
 
@@ -48,6 +73,10 @@ enum EapPassword {
 /// passes facts on; the TypeScript front decides what they mean.
 public class OrvanelVpnModule: Module {
   private var statusObserver: NSObjectProtocol?
+  // The last disconnect error belongs to an attempt only when the tunnel was on its way up
+  // or up since the last time it was down, and the user did not ask for the stop.
+  private var attemptUnderway = false
+  private var stopAsked = false
 
   public func definition() -> ModuleDefinition {
     Name("OrvanelVpn")
@@ -59,6 +88,12 @@ public class OrvanelVpnModule: Module {
       ) { [weak self] note in
         guard let connection = note.object as? NEVPNConnection else { return }
         self?.sendStatus(of: connection)
+      }
+      // A tunnel already up (the app was relaunched) sends no change: say what it is now.
+      let manager = NEVPNManager.shared()
+      manager.loadFromPreferences { error in
+        guard error == nil else { return }
+        DispatchQueue.main.async { self.sendStatus(of: manager.connection) }
       }
     }
 
@@ -92,16 +127,22 @@ public class OrvanelVpnModule: Module {
         ikev2.username = options.username
         ikev2.authenticationMethod = .none
         ikev2.useExtendedAuthentication = true
+        let password: (account: String, reference: Data)
         do {
-          ikev2.passwordReference = try EapPassword.store(options.password)
+          password = try EapPassword.add(options.password)
         } catch {
           promise.reject(error)
           return
         }
+        ikev2.passwordReference = password.reference
         manager.protocolConfiguration = ikev2
         manager.localizedDescription = Bundle.main.object(forInfoDictionaryKey: "CFBundleDisplayName") as? String
         manager.isEnabled = true
         manager.saveToPreferences { error in
+          if error != nil {
+            // The saved configuration still names the old password, which stays.
+            EapPassword.delete(account: password.account)
+          }
           if let error = error as? NEVPNError, error.code == .configurationReadWriteFailed {
             // The user refused the system prompt.
             self.sendEvent("onFact", ["kind": "consent", "granted": false])
@@ -112,6 +153,7 @@ public class OrvanelVpnModule: Module {
             promise.reject(error)
             return
           }
+          EapPassword.deleteAll(except: password.account)
           self.sendEvent("onFact", ["kind": "consent", "granted": true])
           // A configuration just saved must be loaded again before it can start.
           manager.loadFromPreferences { error in
@@ -120,6 +162,7 @@ public class OrvanelVpnModule: Module {
               return
             }
             do {
+              self.stopAsked = false
               try manager.connection.startVPNTunnel()
               promise.resolve()
             } catch {
@@ -131,28 +174,45 @@ public class OrvanelVpnModule: Module {
     }
 
     AsyncFunction("disconnect") { (promise: Promise) in
-      let connection = NEVPNManager.shared().connection
-      connection.stopVPNTunnel()
-      // A tunnel that was already down sends no change: say what it is now. Its old error
-      // belongs to the attempt that failed, not to this stop.
-      if connection.status == .disconnected || connection.status == .invalid {
-        self.sendEvent("onFact", ["kind": "status", "status": Self.name(of: connection.status)])
+      // Until the preferences are loaded the connection reads invalid and a stop does nothing.
+      let manager = NEVPNManager.shared()
+      manager.loadFromPreferences { error in
+        if let error {
+          promise.reject(error)
+          return
+        }
+        let connection = manager.connection
+        self.stopAsked = true
+        connection.stopVPNTunnel()
+        // A tunnel that was already down sends no change: say what it is now.
+        if connection.status == .disconnected || connection.status == .invalid {
+          self.sendEvent("onFact", ["kind": "status", "status": Self.name(of: connection.status)])
+        }
+        promise.resolve()
       }
-      promise.resolve()
     }
   }
 
   private func sendStatus(of connection: NEVPNConnection) {
     let status = Self.name(of: connection.status)
-    guard connection.status == .disconnected else {
-      sendEvent("onFact", ["kind": "status", "status": status])
+    switch connection.status {
+    case .connecting, .connected, .reasserting:
+      attemptUnderway = true
+    case .disconnected where attemptUnderway && !stopAsked:
+      attemptUnderway = false
+      // A drop the user did not ask for: the error, if any, is this attempt's.
+      connection.fetchLastDisconnectError { error in
+        var fact: [String: Any] = ["kind": "status", "status": status]
+        if let error { fact["lastError"] = error.localizedDescription }
+        DispatchQueue.main.async { self.sendEvent("onFact", fact) }
+      }
       return
+    case .disconnected, .invalid:
+      attemptUnderway = false
+    default:
+      break
     }
-    connection.fetchLastDisconnectError { error in
-      var fact: [String: Any] = ["kind": "status", "status": status]
-      if let error { fact["lastError"] = error.localizedDescription }
-      self.sendEvent("onFact", fact)
-    }
+    sendEvent("onFact", ["kind": "status", "status": status])
   }
 
   private static func name(of status: NEVPNStatus) -> String {
