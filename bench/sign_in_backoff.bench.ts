@@ -40,7 +40,10 @@ async function measure(name: string, settings: { dataDir: string; databaseUrl: s
   const db = await openDatabase({ ...settings, databasePoolSize: 10 });
   try {
     const stores = storesOn(db, Date.now, policy);
-    await stores.accounts.create('bench@example.org', await hashPassword('bench-password'), new Date().toISOString());
+    // A database named by TEST_DATABASE_URL may hold the account from an earlier run.
+    if (!(await stores.accounts.findByEmail('bench@example.org'))) {
+      await stores.accounts.create('bench@example.org', await hashPassword('bench-password'), new Date().toISOString());
+    }
     const withBackoff = new AccountService(stores.accounts, stores.tokens, stores.backoff, Date.now, stores.transaction);
     const without = new AccountService(stores.accounts, stores.tokens, noBackoff, Date.now, stores.transaction);
     await throughput(withBackoff);

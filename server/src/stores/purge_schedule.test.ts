@@ -30,12 +30,12 @@ test('revoked tokens and used links are deleted at once, expired ones by the sch
     tokenOf(await signIn(service.base, 'purge@example.org', 'new-password'));
     await post('/reset-password', { email: 'purge@example.org' });
     await signIn(service.base, 'purge@example.org', 'wrong-password');
-    assert.deepEqual([rows('tokens'), rows('reset_requests'), rows('sign_in_failures')], [1, 1, 1]);
+    assert.deepEqual([rows('tokens'), rows('reset_requests'), rows('sign_in_attempts')], [1, 1, 2]);
     service.advance(31 * day);
-    for (let waited = 0; rows('tokens') + rows('reset_requests') + rows('sign_in_failures') > 0 && waited < 10_000; waited += 50) {
+    for (let waited = 0; rows('tokens') + rows('reset_requests') + rows('sign_in_attempts') > 0 && waited < 10_000; waited += 50) {
       await sleep(50);
     }
-    assert.deepEqual([rows('tokens'), rows('reset_requests'), rows('sign_in_failures'), rows('request_counters')], [0, 0, 0, 0]);
+    assert.deepEqual([rows('tokens'), rows('reset_requests'), rows('sign_in_attempts'), rows('request_counters')], [0, 0, 0, 0]);
     assert.equal((await call(service.base, 'GET', '/api/v1/users/current/', { token: kept })).status, 403);
   } finally {
     db.close();

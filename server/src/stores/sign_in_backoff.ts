@@ -20,23 +20,10 @@ const accountHoldMs = 1000;
 // The row that counts an address's tries from every network together; no client network is written so.
 const everyNetwork = '*';
 
-/**
- * Sign-in tries per address and client network. A try is counted before its password is checked, in one
- * statement that also refuses it while the network must wait, so tries sent at once count one by one, on every
- * instance. From the `after`-th try of a network on an address, the next waits 1 s, 2 s, 4 s … up to
- * `maxSeconds`; other networks are not held up by it. A successful sign-in or reset forgets the address's tries.
- * Unknown addresses count alike, so the answers tell nothing about which accounts exist.
- */
-export class SignInBackoff {
-  private readonly admitPair: string;
-
-  constructor(
-    private readonly db: SqlQueries,
-    private readonly clock: Clock,
-    private readonly policy: BackoffPolicy,
-  ) {
-    // $3 the wait after a first try, $4 now, $5 the time before which tries are forgotten, $6 after, $7 the longest wait.
-    this.admitPair = `INSERT INTO sign_in_attempts (email_key, network, tries, wait_ms, last_at) VALUES ($1, $2, 1, $3, $4)
+// Counts a try of a network on an address, unless the network must still wait: then it changes nothing and
+// returns no row. $3: the wait after a first try, $4: now, $5: the time before which tries are forgotten,
+// $6: the tries before waits start, $7: the longest wait.
+const admitPair = `INSERT INTO sign_in_attempts (email_key, network, tries, wait_ms, last_at) VALUES ($1, $2, 1, $3, $4)
       ON CONFLICT (email_key, network) DO UPDATE SET
         tries = CASE WHEN sign_in_attempts.last_at <= $5 THEN 1 ELSE sign_in_attempts.tries + 1 END,
         wait_ms = CASE
@@ -49,7 +36,20 @@ export class SignInBackoff {
         last_at = $4
       WHERE sign_in_attempts.last_at <= $5 OR sign_in_attempts.last_at + sign_in_attempts.wait_ms <= $4
       RETURNING tries`;
-  }
+
+/**
+ * Sign-in tries per address and client network. A try is counted before its password is checked, in one
+ * statement that also refuses it while the network must wait, so tries sent at once count one by one, on every
+ * instance. From the `after`-th try of a network on an address, the next waits 1 s, 2 s, 4 s … up to
+ * `maxSeconds`; other networks are not held up by it. A successful sign-in or reset forgets the address's tries.
+ * Unknown addresses count alike, so the answers tell nothing about which accounts exist.
+ */
+export class SignInBackoff {
+  constructor(
+    private readonly db: SqlQueries,
+    private readonly clock: Clock,
+    private readonly policy: BackoffPolicy,
+  ) {}
 
   /** Counts a try of `network` on the address, or refuses it while that network must wait. */
   async admit(email: string, network: string): Promise<Admission> {
@@ -57,7 +57,7 @@ export class SignInBackoff {
     const now = this.clock();
     const maxMs = this.policy.maxSeconds * 1000;
     const firstWaitMs = this.policy.after <= 1 ? 1000 : 0;
-    const [counted] = await this.db.query<{ tries: number }>(this.admitPair, [key, network, firstWaitMs, now, now - forgetMs, this.policy.after, maxMs]);
+    const [counted] = await this.db.query<{ tries: number }>(admitPair, [key, network, firstWaitMs, now, now - forgetMs, this.policy.after, maxMs]);
     if (!counted) {
       const [row] = await this.db.query<{ until: number }>(
         'SELECT last_at + wait_ms AS until FROM sign_in_attempts WHERE email_key = $1 AND network = $2',
