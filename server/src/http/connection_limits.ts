@@ -3,6 +3,7 @@ import http, { type IncomingMessage, type Server, type ServerResponse } from 'no
 import type { Socket } from 'node:net';
 import proxyAddr from '@fastify/proxy-addr';
 import { clientNetwork } from './client_network.ts';
+import { refusedForNoHost } from './http_errors.ts';
 import type { ServiceMetrics } from './metrics.ts';
 import type { ConnectionLimits } from '../settings.ts';
 
@@ -12,7 +13,7 @@ import type { ConnectionLimits } from '../settings.ts';
  * request past the pipelining bound never reaches Fastify.
  */
 export function connectionOptions(limits: ConnectionLimits, metrics: ServiceMetrics): Partial<FastifyHttpOptions<Server>> {
-  const guard = pipeliningGuard(limits.maxPipelinedRequests, metrics);
+  const guard = beforeRouting(limits.maxPipelinedRequests, metrics);
   return {
     connectionTimeout: limits.connectionTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
@@ -23,7 +24,7 @@ export function connectionOptions(limits: ConnectionLimits, metrics: ServiceMetr
           headersTimeout: limits.headersTimeoutMs,
           // Node looks for requests past their limits this often (30 s unless told).
           connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
-          // A request without Host is refused by the service itself (http_errors.ts), with its own headers and body.
+          // A request without Host is refused by the service itself, with its own headers and body.
           requireHostHeader: false,
         },
         guard(handler),
@@ -39,12 +40,12 @@ export function connectionOptions(limits: ConnectionLimits, metrics: ServiceMetr
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
 /**
- * Node reads and starts every request a client pipelines, and keeps each answer until the client has read the
+ * What a request meets before Fastify routes it. Node reads and starts every request a client pipelines, and keeps each answer until the client has read the
  * ones before it; it stops reading from the socket once answers pile up, but only after the chunk at hand,
  * which may hold a thousand requests. Past `maxPipelined` answers waiting, the connection is closed with all
  * it held, and the rest of the chunk is dropped before any of it is routed.
  */
-function pipeliningGuard(maxPipelined: number, metrics: ServiceMetrics): (handler: Handler) => Handler {
+function beforeRouting(maxPipelined: number, metrics: ServiceMetrics): (handler: Handler) => Handler {
   const waiting = new WeakMap<Socket, number>();
   return (handler) => (request, response) => {
     // An answer gets its socket at once unless an earlier answer on it is unfinished.
@@ -59,7 +60,7 @@ function pipeliningGuard(maxPipelined: number, metrics: ServiceMetrics): (handle
       waiting.set(socket, count);
       response.once('socket', () => waiting.set(socket, (waiting.get(socket) ?? 1) - 1));
     }
-    handler(request, response);
+    if (!refusedForNoHost(request, response)) handler(request, response);
   };
 }
 

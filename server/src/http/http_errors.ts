@@ -35,15 +35,17 @@ export function installErrorHandling(server: FastifyInstance): void {
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'internal error' });
   });
-  // Node leaves a request without Host to the service, which answers it like any other bad request.
-  server.addHook('onRequest', (request, reply, done) => {
-    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
-      void reply.code(400).send({ error: 'missing Host header' });
-      return;
-    }
-    done();
-  });
   server.setNotFoundHandler((request, reply) => reply.code(404).send({ error: `no route ${request.method} ${request.url.split('?')[0]}` }));
+}
+
+/** The answer, written straight to `response`, to an HTTP/1.1 request without Host: Node leaves that to the service. */
+export function refusedForNoHost(request: http.IncomingMessage, response: http.ServerResponse): boolean {
+  if (request.httpVersion !== '1.1' || request.headers.host !== undefined) return false;
+  const body = JSON.stringify({ error: 'missing Host header' });
+  response
+    .writeHead(400, { ...notPageHeaders, 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body), connection: 'close' })
+    .end(body);
+  return true;
 }
 
 const parseFailures: Record<string, [number, string]> = {
