@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import Parser from 'web-tree-sitter';
+import type Parser from 'web-tree-sitter';
 
 // No Swift compiler runs here: tree-sitter's Swift grammar parses the module, so that a syntax
 // error or a missing token fails, and every name the source takes from elsewhere is listed.
@@ -10,11 +10,26 @@ export type SwiftTree = Parser.Tree;
 
 let parser: Parser | null = null;
 
+// React Native's test set-up gives Node a `window`; the library would then take itself for a
+// browser and fetch its WebAssembly. It decides when it is loaded, so it is loaded without one.
+function loadLibrary(): typeof Parser {
+  const scope = globalThis as { window?: unknown };
+  const window = scope.window;
+  delete scope.window;
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- an import would load it before window is hidden
+    return require('web-tree-sitter') as typeof Parser;
+  } finally {
+    if (window !== undefined) scope.window = window;
+  }
+}
+
 export async function parseSwift(source: string): Promise<SwiftTree> {
   if (parser === null) {
-    await Parser.init();
-    const swift = await Parser.Language.load(grammar);
-    parser = new Parser();
+    const library = loadLibrary();
+    await library.init();
+    const swift = await library.Language.load(grammar);
+    parser = new library();
     parser.setLanguage(swift);
   }
   return parser.parse(source);
@@ -36,7 +51,8 @@ export function syntaxErrors(tree: SwiftTree): string[] {
 }
 
 // Where an identifier is a name this file declares, not one it uses.
-const declaring = new Set(['class_declaration', 'function_declaration', 'parameter', 'tuple_type_item', 'lambda_parameter', 'capture_list_item']);
+// (`if let x`, `guard let x` bind x as the statement's own child.)
+const declaring = new Set(['class_declaration', 'function_declaration', 'parameter', 'tuple_type_item', 'lambda_parameter', 'capture_list_item', 'if_statement', 'guard_statement']);
 const bodies = new Set(['class_body', 'enum_class_body']);
 
 function identifiers(node: Parser.SyntaxNode, each: (node: Parser.SyntaxNode) => void): void {
@@ -63,7 +79,8 @@ export function usedNames(tree: SwiftTree): Set<string> {
     const parent = node.parent?.type ?? '';
     // Argument labels belong to the call's own name; imports name modules.
     if (parent === 'value_argument_label' || parent === 'identifier' || /^(self|Self|_|\$\d+)$/.test(node.text)) return;
-    const member = parent === 'navigation_suffix' || parent === 'prefix_expression' || parent === 'switch_pattern' || node.parent?.parent?.type === 'switch_pattern';
+    const implicit = parent === 'prefix_expression' && node.parent?.text.startsWith('.');
+    const member = parent === 'navigation_suffix' || implicit || node.parent?.parent?.type === 'switch_pattern';
     if (member ? members.has(node.text) : declared.has(node.text)) return;
     used.add(node.text);
   });
