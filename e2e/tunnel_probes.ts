@@ -90,7 +90,9 @@ export async function mendAt(responder: CharonEnd): Promise<void> {
   await nft(responder, ['-f', '-'], 'table inet orvanel_test_cut\ndelete table inet orvanel_test_cut\n');
 }
 
-/** The VPN agent's kill switch rules in the namespace of `end`, or null when there are none. */
+/** The VPN agent's kill switch rules in the namespace of `end` (its table is `orvanel_agent_<hex of its folder>`), or null when there are none. */
 export async function killSwitchRules(end: CharonEnd): Promise<string | null> {
-  return nft(end, ['list', 'table', 'inet', 'orvanel_agent']).catch(() => null);
+  const tables = await nft(end, ['list', 'tables']).catch(() => '');
+  const table = /^table inet (orvanel_agent_[0-9a-f]{12})$/m.exec(tables)?.[1];
+  return table === undefined ? null : nft(end, ['list', 'table', 'inet', table]).catch(() => null);
 }

@@ -88,6 +88,7 @@ function settingsFor(gateway: Gateway, stateDir: string): AgentSettings {
     connectTimeoutMs: 5000,
     reconnectBoundMs: RECONNECT_BOUND_S * 1000,
     dpdDelayS: DPD_DELAY_S,
+    dhcpLeases: [],
   };
 }
 

@@ -1,11 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackCardInterpolationProps, type StackNavigationOptions } from '@react-navigation/stack';
+import { useRef } from 'react';
 import { Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { navigationRef, type RootStackParamList, type RouteName, type SlideOption } from './navigation';
 import { pageLinking } from './page_addresses';
 import { pageTitle } from './page_titles';
 import { routes } from './routes';
+import { focusPageOnArrival } from './screen/widget/focus_moves';
 import { ProgressDialogHost } from './widget/progress_dialog';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -43,11 +45,19 @@ const linking = Platform.OS === 'web' ? pageLinking : undefined;
 /** The app's one navigator, with the progress indicator above every page. */
 export function AppNavigator(props: { initialRouteName?: RouteName; initialParams?: object }) {
   const initial = props.initialRouteName ?? 'SplashScreen';
+  const shownPage = useRef<string | undefined>(undefined);
+  // A page that comes on top takes the focus to its heading; the one it covers loses its controls.
+  const followTopPage = () => {
+    const key = navigationRef.getCurrentRoute()?.key;
+    if (key === undefined || key === shownPage.current) return;
+    shownPage.current = key;
+    focusPageOnArrival(key);
+  };
   return (
     <>
       {/* Every page stands in the document's one main landmark. */}
       <View style={styles.column} role="main">
-        <NavigationContainer ref={navigationRef} linking={linking}>
+        <NavigationContainer ref={navigationRef} linking={linking} onReady={followTopPage} onStateChange={followTopPage}>
           <Stack.Navigator
             initialRouteName={initial}
             // On the web a page may otherwise grow past the window, and the document does not scroll:

@@ -6,7 +6,7 @@ import { allowAppOrigin } from './http/app_origin_cors.ts';
 import { CatalogueError, loadCatalogue } from './catalogue.ts';
 import { catalogueRoutes, ServedCatalogue } from './routes/catalogue_routes.ts';
 import { systemClock, type Clock } from './clock.ts';
-import { capConnections, connectionOptions } from './http/connection_limits.ts';
+import { ConnectionLimiter } from './http/connection_limits.ts';
 import { serveMetrics, ServiceMetrics, type MetricsListener } from './http/metrics.ts';
 import { healthRoutes } from './routes/health_routes.ts';
 import { openDatabase } from './database/database.ts';
@@ -54,6 +54,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
 
   const log = options.logger;
   const metrics = new ServiceMetrics(() => db.poolUse());
+  const connections = new ConnectionLimiter(settings.limits, settings.trustProxy, metrics);
   const server = Fastify({
     // Fastify is given no logger of its own: with one it follows every answer to its end (listeners and
     // timings per request, a sixth of the catalogue route's throughput) just to log it. Each request logs
@@ -65,7 +66,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
     ...unroutedRequests,
     routerOptions: { ignoreTrailingSlash: true },
     trustProxy: settings.trustProxy.length > 0 ? [...settings.trustProxy] : false,
-    ...connectionOptions(settings.limits, metrics),
+    ...connections.serverOptions(),
   });
   let stopPurge = async () => {};
   let metricsListener: MetricsListener | undefined;
@@ -75,7 +76,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
     await db.close();
   });
   try {
-    capConnections(server, settings.limits, settings.trustProxy, metrics);
+    connections.install(server);
     const routes: Route[] = [];
     server.addHook('onRoute', (route) => {
       for (const method of [route.method].flat()) {

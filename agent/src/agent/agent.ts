@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { lockStateDir } from './instance_lock.ts';
 import { KillSwitch, killSwitchTableName } from './kill_switch.ts';
+import { linkUpkeep } from './link_upkeep.ts';
 import { removeLeftovers } from './leftovers.ts';
 import { createLog, type Log } from './log.ts';
 import { nftIn } from './nft.ts';
@@ -45,6 +46,7 @@ export async function startAgent(
     const killSwitch = await KillSwitch.start({
       nft: nftIn(settings.netns),
       table: killSwitchTableName(settings.stateDir),
+      upkeep: (gateway) => linkUpkeep(gateway, settings.netns, settings.dhcpLeases),
       preferencesFile: path.join(settings.stateDir, 'preferences.json'),
       log,
     });

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { isIPv4, isIPv6 } from 'node:net';
 import path from 'node:path';
 import { z } from 'zod';
+import type { LinkUpkeep } from './link_upkeep.ts';
 import type { Log } from './log.ts';
 import type { Nft } from './nft.ts';
 import type { KillSwitchState } from './protocol.ts';
@@ -25,14 +26,22 @@ const LIBIPSEC_DEVICE = 'ipsec0';
 // succeed whether or not it existed.
 export const removeTable = (table: string): string => `table inet ${table}\ndelete table inet ${table}\n`;
 
+/** Where neighbour and router discovery may go: link-local, all-nodes, all-routers and the solicited-node multicast addresses. */
+const DISCOVERY_DESTINATIONS = 'fe80::/10, ff02::1, ff02::2, ff02::1:ff00:0/104';
+/** DHCPv6 clients ask All_DHCP_Relay_Agents_and_Servers. */
+const DHCP6_SERVERS = 'ff02::1:2';
+
 /**
  * Traffic may leave only through the tunnel (the libipsec device, or a packet that an IPsec
  * policy takes), to the gateway's IKE and ESP ports, and on loopback. IPv6 too: the inet
- * family covers both. What keeps the link itself up leaves too, none of it the user's traffic:
- * DHCP, whose lease would otherwise run out under a long-held switch, and IPv6 neighbour and
- * router discovery, without which an IPv6 gateway is unreachable within a minute.
+ * family covers both. What keeps the link itself up leaves too, none of it the user's traffic,
+ * and each bounded to the link's own interfaces (those the routes to the gateway leave by)
+ * and its own addresses: DHCP to the broadcast address and the lease's server (so a lease can
+ * be renewed under a long-held switch), DHCPv6 to its multicast address, and IPv6 neighbour
+ * and router discovery (hop limit 255, as the protocol sends it) to link-local and multicast
+ * addresses, without which an IPv6 gateway is unreachable within a minute.
  */
-export function killSwitchRules(gateway: readonly string[], table: string = KILL_SWITCH_TABLE): string {
+export function killSwitchRules(gateway: readonly string[], table: string = KILL_SWITCH_TABLE, upkeep: LinkUpkeep = { interfaces: [], dhcpServers: [] }): string {
   const toGateway = (family: 'ip' | 'ip6', addresses: readonly string[]): string[] =>
     addresses.length === 0
       ? []
@@ -40,15 +49,17 @@ export function killSwitchRules(gateway: readonly string[], table: string = KILL
           `    ${family} daddr { ${addresses.join(', ')} } udp dport { 500, 4500 } accept`,
           `    ${family} daddr { ${addresses.join(', ')} } meta l4proto esp accept`,
         ];
+  const onLink = upkeep.interfaces.length === 0 ? '' : `oifname { ${upkeep.interfaces.map((name) => JSON.stringify(name)).join(', ')} } `;
+  const dhcpServers = ['255.255.255.255', ...upkeep.dhcpServers.filter((address) => isIPv4(address))];
   return [
     removeTable(table).trimEnd(),
     `table inet ${table} {`,
     '  chain output {',
     '    type filter hook output priority filter; policy drop;',
     '    oifname "lo" accept',
-    '    udp sport 68 udp dport 67 accept',
-    '    udp sport 546 udp dport 547 accept',
-    '    icmpv6 type { nd-router-solicit, nd-neighbor-solicit, nd-neighbor-advert } accept',
+    `    ${onLink}udp sport 68 udp dport 67 ip daddr { ${dhcpServers.join(', ')} } accept`,
+    `    ${onLink}udp sport 546 udp dport 547 ip6 daddr ${DHCP6_SERVERS} accept`,
+    `    ${onLink}ip6 hoplimit 255 icmpv6 type { nd-router-solicit, nd-neighbor-solicit, nd-neighbor-advert } ip6 daddr { ${DISCOVERY_DESTINATIONS} } accept`,
     ...toGateway('ip', gateway.filter((address) => isIPv4(address))),
     ...toGateway('ip6', gateway.filter((address) => isIPv6(address))),
     `    oifname "${LIBIPSEC_DEVICE}" accept`,
@@ -63,6 +74,8 @@ const preferences = z.object({ killSwitch: z.boolean() });
 
 export interface KillSwitchOptions {
   readonly nft: Nft;
+  /** What the link needs beside the tunnel (link_upkeep.ts); none when not given. */
+  readonly upkeep?: (gateway: readonly string[]) => Promise<LinkUpkeep>;
   /** The agent's own table (killSwitchTableName). */
   readonly table?: string;
   /** Where the user's choice is kept between runs. */
@@ -77,6 +90,8 @@ export interface KillSwitchOptions {
  */
 export class KillSwitch {
   private gateway: readonly string[] | null = null;
+  /** The link's upkeep, looked up once per gateway: on a reconnect the tunnel's routes may stand in the way of the lookup. */
+  private upkeep: { readonly key: string; readonly value: LinkUpkeep } | null = null;
   private engaged = false;
   /** Changes of the rules run one after another. */
   private queue: Promise<void> = Promise.resolve();
@@ -179,7 +194,7 @@ export class KillSwitch {
   private async apply(): Promise<void> {
     const { nft, log } = this.options;
     if (this.on && this.gateway !== null) {
-      await nft(['-f', '-'], killSwitchRules(this.gateway, this.table));
+      await nft(['-f', '-'], killSwitchRules(this.gateway, this.table, await this.upkeepFor(this.gateway)));
       if (!this.engaged) log.info(`kill switch rules in place: traffic leaves only through the tunnel to ${this.gateway.join(', ')}`);
       this.engaged = true;
     } else if (this.engaged) {
@@ -188,6 +203,16 @@ export class KillSwitch {
       this.heldFromEarlierRun = false;
       log.info('kill switch rules removed');
     }
+  }
+
+  private async upkeepFor(gateway: readonly string[]): Promise<LinkUpkeep> {
+    const key = gateway.join(' ');
+    if (this.upkeep?.key !== key) {
+      const value = (await this.options.upkeep?.(gateway)) ?? { interfaces: [], dhcpServers: [] };
+      if (value.interfaces.length === 0) this.options.log.warn(`no link found for ${key}: DHCP and neighbour discovery may leave on any interface (to their own addresses only)`);
+      this.upkeep = { key, value };
+    }
+    return this.upkeep.value;
   }
 
   private notify(): void {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { DEFAULT_LEASE_PLACES } from './link_upkeep.ts';
 
 /** What the `pair` and `unpair` commands need as well as the agent. */
 export interface PairingSettings {
@@ -19,6 +20,8 @@ export interface AgentSettings extends PairingSettings {
   readonly connectTimeoutMs: number;
   readonly reconnectBoundMs: number;
   readonly dpdDelayS: number;
+  /** Lease files, or folders of them, where the DHCP server of the link is found (link_upkeep.ts). */
+  readonly dhcpLeases: readonly string[];
 }
 
 export class SettingsError extends Error {
@@ -84,5 +87,6 @@ export function readSettings(env: NodeJS.ProcessEnv): AgentSettings {
     connectTimeoutMs: number(env, 'AGENT_CONNECT_TIMEOUT_MS', 5000, 1000, 60_000),
     reconnectBoundMs: number(env, 'AGENT_RECONNECT_BOUND_S', 60, 2, 3600) * 1000,
     dpdDelayS: number(env, 'AGENT_DPD_DELAY_S', 10, 1, 3600),
+    dhcpLeases: env['AGENT_DHCP_LEASES'] ? env['AGENT_DHCP_LEASES'].split(':').filter(Boolean) : [...DEFAULT_LEASE_PLACES],
   };
 }

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import { WebSocket, WebSocketServer } from 'ws';
 
 import { secureStore } from '../../test/fakes/secure_store';
@@ -79,6 +80,8 @@ afterEach(async () => {
   unsubscribes.forEach((unsubscribe) => unsubscribe());
   unsubscribes = [];
   await Promise.all(runs.map((run) => run.stop()));
+  // The folders the runs made (a restart reuses its run's folder, so they go only now).
+  for (const dir of new Set(runs.map((run) => run.stateDir))) fs.rmSync(dir, { recursive: true, force: true });
   runs = [];
   await Promise.all(squatters.map((server) => new Promise((resolve) => server.close(resolve))));
   squatters = [];

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { NavigationRouteContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AccountMachine } from '../bloc/account/account_bloc';
@@ -13,6 +14,7 @@ import { useBackOpensHome } from './back_opens_home';
 import { failureWords } from './failure_words';
 import { BannerStack, FormScreen } from './widget/account_form';
 import type { AccountFormProps } from './widget/account_fields';
+import { pageHeading, refocusWhenLost } from './widget/focus_moves';
 import { PageHeading } from './widget/page_heading';
 import { useFieldTexts } from './widget/use_account_fields';
 
@@ -37,6 +39,7 @@ export function AccountPage<E, S>({ type, resetEvent: ResetEvent, centred, form:
   const bloc = useBloc(type);
   const { states } = bloc;
   const navigation = useAppNavigation();
+  const route = useContext(NavigationRouteContext);
   const [save] = useState(() => new Save());
   const snackBarKey = useRef<TopSnackBarState>(null);
   const texts = useFieldTexts();
@@ -66,6 +69,8 @@ export function AccountPage<E, S>({ type, resetEvent: ResetEvent, centred, form:
     snackBarKey.current?.close();
     // Not cancelled: a machine closed with its page ignores the event.
     setTimeout(() => bloc.add(new ResetEvent()), BANNER_RESET_DELAY_MS);
+    // The close button goes with the banner: the focus starts again at the page's heading.
+    if (route) refocusWhenLost(() => pageHeading(route.key));
   };
 
   // The form sits in the scroll view, or in the banner's stack: each change between the two,

@@ -104,7 +104,9 @@ export function runKotlinGate(breakages: readonly Breakage[]): GateRun {
       const classes = join(scratch, `classes${level}`);
       const javac = run('javac', ['-nowarn', '-proc:none', '-encoding', 'UTF-8', '-cp', annotations, '-d', classes, requiresApi, ...stubs]);
       if (/error:/.test(javac)) throw new Error(`the Java stubs at API ${level} do not compile:\n${javac}`);
-      const output = run(join(kotlinHome, 'bin', 'kotlinc'), [
+      // Through bash: the script's mode bits are the package manager's to keep or not.
+      const output = run('bash', [
+        join(kotlinHome, 'bin', 'kotlinc'),
         '-Werror',
         // Errors in one breakage's copy must not hide the warnings of another.
         '-Xreport-all-warnings',

@@ -17,6 +17,8 @@ const MARGIN_BOTTOM = 7;
 export const ROW_HEIGHT = MARGIN_TOP + CARD_HEIGHT + MARGIN_BOTTOM;
 
 const DIMMED = 0.1;
+/** The card's data attribute that holds its server's key (`data-server`). */
+export const SERVER_KEY_DATA = 'server';
 const PROGRESS_SIZE = 24;
 
 const stateWords: Record<VpnServerStatus, string | undefined> = {
@@ -52,6 +54,7 @@ export const VpnServerCard = memo(function VpnServerCard(props: VpnServerCardPro
         style={styles.tile}
         disabled={disabled}
         onPress={() => onConnect(row)}
+        {...cardMark(serverKey)}
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled, busy: status === 'connecting' }}
@@ -88,6 +91,11 @@ export const VpnServerCard = memo(function VpnServerCard(props: VpnServerCardPro
     </Animated.View>
   );
 });
+
+/** Lets the panel find the card again, to give it the focus back after "Disconnect". */
+function cardMark(key: ServerKey): Record<string, unknown> {
+  return Platform.OS === 'web' ? { dataSet: { [SERVER_KEY_DATA]: key } } : {};
+}
 
 /**
  * In a browser Space checks a checkbox; react-native-web's press handling takes Space for buttons only.

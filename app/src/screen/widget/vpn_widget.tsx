@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,10 +14,12 @@ import type { ChosenServers } from '../../servers/server_choices';
 import type { Connection } from '../../servers/vpn_connection';
 import type { ServerEntry } from '../../servers/vpn_rows';
 import { ConnectedLine } from './connected_line';
+import { elementWithData, refocusWhenLost } from './focus_moves';
 import { inertWhen } from './inert';
 import { KeptCatalogueNotice, type KeptCatalogueNoticeProps } from './kept_catalogue_notice';
 import { logoName } from './logo_name';
 import { ServerFinder } from './server_finder';
+import { SERVER_KEY_DATA } from './vpn_server_card';
 
 export interface VpnWidgetProps {
   /** The rows to show, in catalogue order, with their keys; they change in place. */
@@ -47,6 +49,23 @@ export function VpnWidget(props: VpnWidgetProps) {
   const opacity = useFade(props.opacity);
   const headerOpacity = useFade(props.headerOpacity);
 
+  const panel = useRef<View>(null);
+  const disconnectButton = useRef<View>(null);
+  const activeKey = props.servers.find((entry) => entry.row.status !== 'open')?.key;
+  const lastActive = useRef<ServerKey | undefined>(undefined);
+  // Once the tunnel is down and the panel usable again, the focus that "Disconnect" or the
+  // banner's close button held goes back to the card that was connected.
+  useEffect(() => {
+    if (activeKey !== undefined) {
+      lastActive.current = activeKey;
+      return;
+    }
+    const left = lastActive.current;
+    if (left === undefined || panelDisabled) return;
+    lastActive.current = undefined;
+    refocusWhenLost(() => elementWithData(panel.current, SERVER_KEY_DATA, left), disconnectButton.current);
+  }, [activeKey, panelDisabled]);
+
   const connect = useCallback(
     (row: VpnServersModel) => {
       if (row.status === 'open') vpnServersBloc.add(new ConnectToVpnServerEvent(row));
@@ -56,6 +75,7 @@ export function VpnWidget(props: VpnWidgetProps) {
 
   return (
     <Animated.View
+      ref={panel}
       // Clear of the status bar above and of the system's gesture area below "Disconnect".
       style={[
         styles.panel,
@@ -92,6 +112,7 @@ export function VpnWidget(props: VpnWidgetProps) {
         onToggleFavourite={props.onToggleFavourite}
       />
       <Pressable
+        ref={disconnectButton}
         style={[styles.disconnect, disconnectDisabled ? styles.disconnectGrey : styles.disconnectActive]}
         onPress={() => vpnServersBloc.add(new DisconnectFromVpnServerEvent())}
         disabled={disconnectDisabled}
