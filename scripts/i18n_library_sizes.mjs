@@ -87,6 +87,8 @@ for (const [name, candidate] of Object.entries(candidates)) {
   const result = await build({
     stdin: { contents: source, resolveDir: dir, loader: 'js' },
     alias,
+    // Aliases resolve from here.
+    absWorkingDir: dir,
     bundle: true,
     minify: true,
     write: false,
