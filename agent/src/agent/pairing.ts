@@ -11,7 +11,8 @@ const USED_KEPT = 16;
 const SALT = /^[0-9a-f]{32}$/;
 const hash = z.string().regex(/^[0-9a-f]{64}$/);
 
-// Only hashes are kept: the file lets nobody in, and the token lives only in the address.
+// Only hashes are kept: neither the token nor the credential is in the file. The hashes are the
+// proofs' keys, though (see wire.ts): whoever reads the file (its owner, root) could play either side.
 const pairingFile = z.strictObject({
   pending: z.strictObject({ tokenHash: hash, expiresAt: z.number() }).nullable(),
   credentialHash: hash.nullable(),
