@@ -20,6 +20,7 @@ import { CustomSnackBar } from '../../widget/snowbar/custom_snack_bar';
 import { TopSnackBar, type TopSnackBarState } from '../../widget/snowbar/top_snack_bar';
 import { inertWhen } from './inert';
 import { keyboardHint } from './keyboard_hint';
+import { pressedByKeys } from './key_press';
 import { logoName } from './logo_name';
 import type { FieldBinding } from './use_account_fields';
 
@@ -183,6 +184,9 @@ export function FormLink(props: { title: string; onPress: () => void; disabled: 
     <Text
       style={styles.link}
       onPress={props.disabled ? undefined : props.onPress}
+      {...pressedByKeys(['Enter'], () => {
+        if (!props.disabled) props.onPress();
+      })}
       accessibilityRole="link"
       aria-disabled={props.disabled}
     >

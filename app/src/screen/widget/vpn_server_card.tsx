@@ -8,6 +8,7 @@ import type { VpnServerStatus, VpnServersModel } from '../../model/vpn_servers_m
 import { colors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
 import { flagDrawing } from '../../servers/country_flags';
+import { pressedByKeys } from './key_press';
 
 const BORDER_WIDTH = 2;
 const CARD_HEIGHT = 72 + 2 * BORDER_WIDTH;
@@ -82,7 +83,7 @@ export const VpnServerCard = memo(function VpnServerCard(props: VpnServerCardPro
         accessibilityLabel={favourite ? `Remove ${name} from favourites` : `Add ${name} to favourites`}
         accessibilityState={{ checked: favourite, disabled: disabled || starDisabled }}
         aria-checked={favourite}
-        {...spaceToggles(() => {
+        {...pressedByKeys([' '], () => {
           if (!disabled && !starDisabled) onToggleFavourite(serverKey);
         })}
       >
@@ -95,21 +96,6 @@ export const VpnServerCard = memo(function VpnServerCard(props: VpnServerCardPro
 /** Lets the panel find the card again, to give it the focus back after "Disconnect". */
 function cardMark(key: ServerKey): Record<string, unknown> {
   return Platform.OS === 'web' ? { dataSet: { [SERVER_KEY_DATA]: key } } : {};
-}
-
-/**
- * In a browser Space checks a checkbox; react-native-web's press handling takes Space for buttons only.
- * A phone's screen reader toggles it by its role.
- */
-function spaceToggles(toggle: () => void): Record<string, unknown> {
-  if (Platform.OS !== 'web') return {};
-  return {
-    onKeyDown: (event: { key: string; preventDefault(): void }) => {
-      if (event.key !== ' ') return;
-      event.preventDefault();
-      toggle();
-    },
-  };
 }
 
 /** The status mark of a card. */

@@ -44,14 +44,14 @@ export interface VpnWidgetProps {
 
 /** The connection panel: header, connected line, search, server cards and "Disconnect". */
 export function VpnWidget(props: VpnWidgetProps) {
-  const { vpnServersBloc, disconnectDisabled, panelDisabled, headerDisabled, onAccount } = props;
+  const { servers, vpnServersBloc, disconnectDisabled, panelDisabled, headerDisabled, onAccount } = props;
   const insets = useSafeAreaInsets();
   const opacity = useFade(props.opacity);
   const headerOpacity = useFade(props.headerOpacity);
 
   const panel = useRef<View>(null);
   const disconnectButton = useRef<View>(null);
-  const activeKey = props.servers.find((entry) => entry.row.status !== 'open')?.key;
+  const activeKey = servers.find((entry) => entry.row.status !== 'open')?.key;
   const lastActive = useRef<ServerKey | undefined>(undefined);
   // Once the tunnel is down and the panel usable again, the focus that "Disconnect" or the
   // banner's close button held goes back to the card that was connected.
@@ -68,9 +68,12 @@ export function VpnWidget(props: VpnWidgetProps) {
 
   const connect = useCallback(
     (row: VpnServersModel) => {
-      if (row.status === 'open') vpnServersBloc.add(new ConnectToVpnServerEvent(row));
+      if (row.status !== 'open') return;
+      // The card to return to, also when the attempt fails before the row ever shows "connecting".
+      lastActive.current = servers.find((entry) => entry.row === row)?.key;
+      vpnServersBloc.add(new ConnectToVpnServerEvent(row));
     },
-    [vpnServersBloc],
+    [vpnServersBloc, servers],
   );
 
   return (
