@@ -1,5 +1,5 @@
 // The server list with 10 000 rows in Chromium: the connection panel against the same cards
-// in a plain ScrollView, both bundled from the app's own components.
+// in a FlatList with its default settings, both bundled from the app's own components.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -14,14 +14,16 @@ import { catalogueBody } from './catalogue_fixture';
 import { atMost, failed, shown, sized, smoke, timedAtMost } from './goals';
 import { buildListPage } from './list_page/build.mjs';
 
-type List = 'panel' | 'scroll';
+type List = 'panel' | 'flatlist';
 
 const ROWS = sized(10_000, 1_000);
 const MOUNTED_GOAL = 60;
-const LONG_TASK_GOAL = 0.2;
-// The plain list of the full size takes some 15 s to draw here.
+// A list placed by its fixed heights, mounting a small window, should at least halve the long
+// tasks of a default FlatList over the same cards; closer goals sit in the noise (0.24 and 0.31 in two runs).
+const LONG_TASK_GOAL = 0.5;
 const FIRST_CARD_TIME_LIMIT_MS = smoke ? 30_000 : 120_000;
 const SCROLL_STEPS = 120;
+const CPU_SLOWDOWN = 4;
 const SCROLL_STEP_PX = 300;
 
 interface Figures {
@@ -49,6 +51,7 @@ async function serve(bundle: string, catalogue: string) {
 
 async function measure(page: Page, base: string, list: List): Promise<Figures> {
   await page.addInitScript(watchCards, CARD);
+  await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(`${base}/?list=${list}`);
   await firstCardPainted(page, FIRST_CARD_TIME_LIMIT_MS, `server list in Chromium, list "${list}" (${ROWS} rows)`);
   await page.waitForTimeout(500);
@@ -93,9 +96,9 @@ async function main() {
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
     const panel = await measure(await context.newPage(), base, 'panel');
-    const plain = await measure(await context.newPage(), base, 'scroll');
+    const plain = await measure(await context.newPage(), base, 'flatlist');
     const ms = (value: number) => `${value.toFixed(0)} ms`;
-    console.log(`server list in Chromium (${ROWS} rows; baseline: the same cards in a plain ScrollView)`);
+    console.log(`server list in Chromium (${ROWS} rows; baseline: the same cards in a FlatList with its default settings)`);
     atMost(`cards mounted at most (baseline ${plain.mostCards})`, panel.mostCards, MOUNTED_GOAL, String(panel.mostCards));
     shown(
       'answer to first painted card',

@@ -1,18 +1,49 @@
+export interface Comparison {
+  baselineMs: number;
+  measuredMs: number;
+  ratio: number;
+  /** The 95 % interval of the median ratio, by order statistics. */
+  low: number;
+  high: number;
+  rounds: number;
+}
+
+export interface Rounds {
+  spread: number;
+  minRounds: number;
+  maxRounds: number;
+  warmUp?: number;
+}
+
 /**
- * Median wall times of `baseline` and `measured`, in milliseconds. Runs alternate, after a
- * warm-up, so that a busy machine slows both alike.
+ * The ratio of `measured` to `baseline` over alternated pairs of runs, after a warm-up, so that a
+ * busy machine slows both alike. Pairs are added until the 95 % interval of the median ratio is
+ * no wider than `spread`, or `maxRounds` is reached.
  */
-export function compareMs(baseline: () => unknown, measured: () => unknown, rounds = 60, warmUp = 10): [number, number] {
+export function compareRatio(baseline: () => unknown, measured: () => unknown, { spread, minRounds, maxRounds, warmUp = 10 }: Rounds): Comparison {
   for (let i = 0; i < warmUp; i++) {
     baseline();
     measured();
   }
-  const times: [number[], number[]] = [[], []];
-  for (let i = 0; i < rounds; i++) {
-    times[0].push(timeMs(baseline));
-    times[1].push(timeMs(measured));
+  const baselineTimes: number[] = [];
+  const measuredTimes: number[] = [];
+  const ratios: number[] = [];
+  for (;;) {
+    const baselineMs = timeMs(baseline);
+    const measuredMs = timeMs(measured);
+    baselineTimes.push(baselineMs);
+    measuredTimes.push(measuredMs);
+    ratios.push(measuredMs / baselineMs);
+    const rounds = ratios.length;
+    if (rounds < minRounds || (rounds % 10 !== 0 && rounds < maxRounds)) continue;
+    const sorted = [...ratios].sort((a, b) => a - b);
+    const reach = 0.98 * Math.sqrt(rounds);
+    const low = sorted[Math.max(0, Math.floor(rounds / 2 - reach))]!;
+    const high = sorted[Math.min(rounds - 1, Math.ceil(rounds / 2 + reach))]!;
+    if (high - low <= spread || rounds >= maxRounds) {
+      return { baselineMs: median(baselineTimes), measuredMs: median(measuredTimes), ratio: median(ratios), low, high, rounds };
+    }
   }
-  return [median(times[0]), median(times[1])];
 }
 
 function timeMs(run: () => unknown): number {

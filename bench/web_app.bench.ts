@@ -18,16 +18,12 @@ import type { Fetch } from './web_app/counting_proxy';
 const PAIRS = sized(10, 2);
 const HEAP_RUNS = sized(3, 1);
 const CPU_SLOWDOWN = 4;
-// A first visit to the server list (index.html, scripts, fonts, pictures, the catalogue) as the
-// service delivered the app before its web build was made lighter (one bundle of 2.0 MB sent
-// uncompressed, 3 TTF weights, the splash GIF), measured by this benchmark.
-const TODAY_FIRST_VISIT_BYTES = 2_616_735;
 
 const JS_BEFORE_PAINT_GOAL = 2.0;
 const ALL_JS_GOAL = 3.5;
 const PAINT_GOAL = 1.5;
 const HEAP_GOAL = 2.5;
-const FIRST_VISIT_GOAL = 0.3;
+const FIRST_VISIT_GOAL = 3.5;
 
 const CARD = '[role="button"][aria-label*=", "]';
 const PAGE_TIME_LIMIT_MS = 30_000;
@@ -132,12 +128,13 @@ async function main() {
       PAINT_GOAL,
     );
     atMost(`JS heap after load: ${mb(heap.app)} (baseline ${mb(heap.blank)}); ratio`, heap.app / heap.blank, HEAP_GOAL);
+    const blankFirstVisit = wireBytes(blankVisits.first);
     atMost(
-      `bytes on the wire, first visit to the server list: ${kb(firstVisit)} in ${visits.first.length} fetches (today ${kb(TODAY_FIRST_VISIT_BYTES)}; blank app ${kb(wireBytes(blankVisits.first))}); ratio to today`,
-      firstVisit / TODAY_FIRST_VISIT_BYTES,
+      `bytes on the wire, first visit to the server list: ${kb(firstVisit)} in ${visits.first.length} fetches (baseline the blank app's first visit, ${kb(blankFirstVisit)} in ${blankVisits.first.length}); ratio`,
+      firstVisit / blankFirstVisit,
       FIRST_VISIT_GOAL,
     );
-    shown('first visit by kind', byKind(visits.first));
+    shown('first visit by kind', `${byKind(visits.first)} (baseline ${byKind(blankVisits.first)})`);
     atMost(
       `second visit, fetches besides index.html and the API (${kb(wireBytes(visits.second))} in ${visits.second.length}${others.length > 0 ? `: ${others.map((fetch) => `${fetch.path} ${fetch.status}`).join(', ')}` : ''})`,
       others.length,

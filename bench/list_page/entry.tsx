@@ -1,8 +1,8 @@
 // The bench page: the server list of 10 000 rows, drawn by the connection panel (?list=panel)
-// or, as the baseline, every card in a plain ScrollView (?list=scroll).
+// or, as the baseline, the same cards in a FlatList with its default settings (?list=flatlist).
 import { NavigationContext } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
-import { AppRegistry, ScrollView, StyleSheet, View } from 'react-native';
+import { AppRegistry, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { AppShell } from '../../app/src/app_shell';
 import { VpnServersBloc } from '../../app/src/bloc/vpnServers/vpn_servers_bloc';
@@ -35,26 +35,21 @@ const noop = () => undefined;
 
 const noFavourites = new Set<never>();
 
+const plainCard: ListRenderItem<ServerEntry> = ({ item: { row, key } }) => (
+  <VpnServerCard
+    row={row}
+    status={row.status}
+    disabled={row.disabled}
+    onConnect={noop}
+    serverKey={key}
+    favourite={false}
+    starDisabled={false}
+    onToggleFavourite={noop}
+  />
+);
+
 function Page({ entries, list }: { entries: readonly ServerEntry[]; list: string }) {
-  if (list === 'scroll') {
-    return (
-      <ScrollView style={styles.page} testID="server-list">
-        {entries.map(({ row, key }, index) => (
-          <VpnServerCard
-            key={index}
-            row={row}
-            status={row.status}
-            disabled={row.disabled}
-            onConnect={noop}
-            serverKey={key}
-            favourite={false}
-            starDisabled={false}
-            onToggleFavourite={noop}
-          />
-        ))}
-      </ScrollView>
-    );
-  }
+  if (list === 'flatlist') return <FlatList style={styles.page} testID="server-list" data={entries} renderItem={plainCard} />;
   const bloc = new VpnServersBloc({ getVpnServers: async () => new VpnServersListModel([], '') }, new VpnService());
   return (
     <NavigationContext.Provider value={navigation}>

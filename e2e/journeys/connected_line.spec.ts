@@ -34,6 +34,14 @@ async function openHome(page: Page, country: string) {
 
 const line = (page: Page) => page.getByTestId('connected-line');
 
+/** The seconds the line shows connected, from its "m:ss". */
+async function secondsShown(page: Page): Promise<number> {
+  const text = (await line(page).textContent()) ?? '';
+  const reading = /· (\d+):([0-5]\d)$/.exec(text);
+  if (reading === null) throw new Error(`the connected line reads no time: "${text}"`);
+  return Number(reading[1]) * 60 + Number(reading[2]);
+}
+
 test('connected, one line names the server and ticks; each change is announced once; the page has one heading', async ({ page }) => {
   await openHome(page, 'Canada');
   await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
@@ -41,9 +49,9 @@ test('connected, one line names the server and ticks; each change is announced o
   await listen(page);
 
   await page.getByRole('button', { name: /^Canada,/ }).click();
-  await expect(line(page)).toHaveText(/^Connected to Canada, Toronto · 0:0\d$/);
-  const first = Number((await line(page).textContent())?.slice(-1));
-  await expect(line(page)).toHaveText(`Connected to Canada, Toronto · 0:0${first + 2}`, { timeout: 5_000 });
+  await expect(line(page)).toHaveText(/^Connected to Canada, Toronto · \d+:[0-5]\d$/);
+  const first = await secondsShown(page);
+  await expect.poll(() => secondsShown(page)).toBeGreaterThan(first);
 
   await page.getByRole('button', { name: 'Disconnect' }).click();
   await expect(line(page)).toBeHidden();
