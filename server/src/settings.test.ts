@@ -31,7 +31,7 @@ test('unset settings take their defaults', () => {
         requestTimeoutMs: 30_000,
         keepAliveTimeoutMs: 5_000,
         maxConnections: 1_000,
-        maxConnectionsPerAddress: 100,
+        maxConnectionsPerAddress: 40,
         maxPipelinedRequests: 16,
       },
       trustProxy: [],

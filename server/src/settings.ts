@@ -189,7 +189,7 @@ export function readSettings(env: Environment = process.env): Settings {
     requestTimeoutMs: read(env, 'REQUEST_TIMEOUT_MS') ?? 30_000,
     keepAliveTimeoutMs: read(env, 'KEEP_ALIVE_TIMEOUT_MS') ?? 5_000,
     maxConnections: read(env, 'MAX_CONNECTIONS') ?? 1_000,
-    maxConnectionsPerAddress: read(env, 'MAX_CONNECTIONS_PER_ADDRESS') ?? 100,
+    maxConnectionsPerAddress: read(env, 'MAX_CONNECTIONS_PER_ADDRESS') ?? 40,
     maxPipelinedRequests: read(env, 'MAX_PIPELINED_REQUESTS') ?? 16,
   };
   // Node refuses a server whose headers may take longer than the whole request.

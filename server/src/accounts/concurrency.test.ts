@@ -3,7 +3,8 @@ import { test } from 'node:test';
 import { signIn, signUp, startService } from '../test_support.ts';
 
 test('50 concurrent sign-ups with distinct addresses all succeed', async () => {
-  const service = await startService();
+  // 50 clients at once, all from this one address: more connections than one address holds by default.
+  const service = await startService({ MAX_CONNECTIONS_PER_ADDRESS: '100' });
   try {
     const emails = Array.from({ length: 50 }, (_, i) => `user${i}@example.org`);
     const answers = await Promise.all(emails.map((email) => signUp(service.base, email)));

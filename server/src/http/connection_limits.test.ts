@@ -95,7 +95,7 @@ test('connections past the cap are closed at once; idle ones go at their limit, 
 
 const catalogueRequest = 'GET /api/v1/servers/ HTTP/1.1\r\nHost: x\r\n\r\n';
 
-test('a connection with more pipelined requests waiting than allowed is closed, and its address waits; fewer are all answered', async () => {
+test('a connection with more pipelined requests waiting than allowed is closed; fewer are all answered', async () => {
   const service = await startService({ ...limits, MAX_PIPELINED_REQUESTS: '4' });
   try {
     for (const [sent, cut] of [[5, false], [50, true]] as const) {
@@ -114,7 +114,6 @@ test('a connection with more pipelined requests waiting than allowed is closed, 
         assert.deepEqual([outcome, answers], [undefined, sent]);
       }
     }
-    assert.equal(await closedWithin(await connect(service.base, '127.0.0.2'), 1500), '');
     assert.equal((await call(service.base, 'GET', '/api/v1/servers/')).status, 200);
   } finally {
     await service.close();

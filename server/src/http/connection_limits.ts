@@ -9,10 +9,6 @@ import type { ConnectionLimits } from '../settings.ts';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
-// A network whose connection was closed for pipelining past the bound gets no new one for this long: Node parses a
-// whole chunk of requests (a thousand and more) before it can be stopped, and a flood reconnects at once.
-const pipeliningPenaltyMs = 10_000;
-
 /** Counts what each client network holds open; a count that comes back to zero is forgotten. */
 class CountsPerNetwork {
   private readonly counts = new Map<string, number>();
@@ -40,7 +36,6 @@ class CountsPerNetwork {
  */
 export class ConnectionLimiter {
   private readonly trusted: (address: string, hop: number) => boolean;
-  private readonly penalties = new Map<string, number>();
 
   constructor(
     private readonly limits: ConnectionLimits,
@@ -80,7 +75,7 @@ export class ConnectionLimiter {
    * What a request meets before Fastify routes it. Node reads and starts every request a client pipelines, and
    * keeps each answer until the client has read the ones before it; it stops reading from the socket once answers
    * pile up, but only after the chunk at hand. Past `maxPipelinedRequests` answers waiting, the connection is
-   * closed with all it held, the rest of the chunk is dropped unrouted, and the network waits for a new one.
+   * closed with all it held, and the rest of the chunk is dropped unrouted.
    */
   private beforeRouting(handler: Handler): Handler {
     const waiting = new WeakMap<Socket, number>();
@@ -90,7 +85,8 @@ export class ConnectionLimiter {
         const socket = request.socket;
         const count = (waiting.get(socket) ?? 0) + 1;
         if (count > this.limits.maxPipelinedRequests) {
-          if (!socket.destroyed) this.cutForPipelining(socket);
+          if (!socket.destroyed) this.metrics.refusedBy('pipelining');
+          socket.destroy();
           return;
         }
         waiting.set(socket, count);
@@ -98,21 +94,6 @@ export class ConnectionLimiter {
       }
       if (!refusedForNoHost(request, response)) handler(request, response);
     };
-  }
-
-  private cutForPipelining(socket: Socket): void {
-    this.metrics.refusedBy('pipelining');
-    const address = socket.remoteAddress;
-    if (address !== undefined && !this.trusted(address, 0)) this.penalties.set(clientNetwork(address), Date.now() + pipeliningPenaltyMs);
-    socket.destroy();
-  }
-
-  private penalized(network: string): boolean {
-    const until = this.penalties.get(network);
-    if (until === undefined) return false;
-    if (until > Date.now()) return true;
-    this.penalties.delete(network);
-    return false;
   }
 
   /** Past the caps, Node closes a new connection at once, so idle ones cannot use up the file descriptors. */
@@ -124,11 +105,6 @@ export class ConnectionLimiter {
       const address = socket.remoteAddress;
       if (address === undefined || this.trusted(address, 0)) return;
       const network = clientNetwork(address);
-      if (this.penalized(network)) {
-        this.metrics.refusedBy('pipelining');
-        socket.destroy();
-        return;
-      }
       if (!perSocket.take(network, this.limits.maxConnectionsPerAddress)) {
         this.metrics.refusedBy('address_cap');
         socket.destroy();
