@@ -32,7 +32,7 @@ export function healthRoutes(app: FastifyInstance, db: SqlQueries): void {
   const server = app.withTypeProvider<ZodTypeProvider>();
   server.get(
     '/health/live',
-    { schema: { summary: 'Whether the service runs', response: { 200: status('live').describe('Running') } } },
+    { schema: { summary: 'Whether the service runs', response: { 200: status('live').describe('Running'), '4xx': errorAnswer } } },
     async () => ({ status: 'live' as const }),
   );
   server.get(
@@ -40,7 +40,7 @@ export function healthRoutes(app: FastifyInstance, db: SqlQueries): void {
     {
       schema: {
         summary: 'Whether the service can take requests: its database answers',
-        response: { 200: status('ready').describe('Ready'), 503: errorAnswer },
+        response: { 200: status('ready').describe('Ready'), '4xx': errorAnswer, 503: errorAnswer },
       },
     },
     async (_request, reply) => {
