@@ -1,13 +1,16 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
+import { loadLanguage, startLanguage } from './i18n/texts';
 import { SplashPicture } from './screen/splash_picture';
 
 /** A failed load of the pages is tried again this long after, while the splash stays. */
 export const PAGES_RETRY_MS = 2000;
 
-// On the web the pages come in a bundle of their own: the first paint waits for React, the shell
-// and the splash alone, and the rest arrives while the splash shows.
-const loadAppPages = () => import('./app_pages').then((module) => module.AppPages);
+// On the web the pages come in a bundle of their own, and the user's language in a file of its own
+// beside them: the first paint waits for React, the shell and the splash alone, and the rest
+// arrives while the splash shows.
+const loadAppPages = () =>
+  Promise.all([import('./app_pages'), loadLanguage(startLanguage())]).then(([module]) => module.AppPages);
 
 /** After the frame that shows what was just drawn. */
 function afterNextFrame(run: () => void): () => void {

@@ -5,6 +5,8 @@ import {
   VpnErrorState,
   type VpnServersState,
 } from '../bloc/vpnServers/vpn_servers_state';
+import { clockText } from '../i18n/formats';
+import type { Language } from '../i18n/language';
 import type { VpnServersModel } from '../model/vpn_servers_model';
 
 /** What the connected line shows. */
@@ -28,25 +30,21 @@ const NONE: Connection = { state: 'none' };
 /** "Canada, Toronto": country and city, as the card names them. */
 const serverName = (row: VpnServersModel): string => [row.countryName, row.cityName].filter(Boolean).join(', ');
 
-/** The connected line at `now`. */
-export function connectionText(connection: Connection, now: number): string {
+/** The connected line at `now`, its time in the language's digits. */
+export function connectionText(connection: Connection, now: number, language: Language = 'en'): string {
   switch (connection.state) {
     case 'none':
       return '';
     case 'connecting':
       return `Connecting to ${connection.server}…`;
     case 'connected':
-      return `Connected to ${connection.server} · ${elapsedText(now - connection.since)}`;
+      return `Connected to ${connection.server} · ${elapsedText(now - connection.since, language)}`;
   }
 }
 
-/** Elapsed time as m:ss, and h:mm:ss from an hour on. */
-export function elapsedText(ms: number): string {
-  const seconds = Math.max(0, Math.floor(ms / 1000));
-  const ss = String(seconds % 60).padStart(2, '0');
-  const minutes = Math.floor(seconds / 60);
-  if (minutes < 60) return `${minutes}:${ss}`;
-  return `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}:${ss}`;
+/** Elapsed time as m:ss, and h:mm:ss from an hour on, in the language's digits. */
+export function elapsedText(ms: number, language: Language = 'en'): string {
+  return clockText(language, ms);
 }
 
 /** Follows the server list state machine for the connected line and the announcements. */

@@ -65,3 +65,18 @@ describe('Util.convertBase64toImage', () => {
     expect(Util.convertBase64toImage(text)).toBeNull();
   });
 });
+
+describe('Util.getRegistrationDate in the other languages', () => {
+  test.each([
+    ['de', '2021-03-05T23:30:00+03:00', '5. März 2021'],
+    ['de', '2020-12-31T23:30:00-0100', '1. Januar 2021'],
+    ['ar', '2021-03-05T10:00:00Z', '5 مارس 2021'],
+    ['ar', '2024-02-29', '29 فبراير 2024'],
+  ] as const)('%s: %s is %s', (language, createdAt, shown) => {
+    expect(Util.getRegistrationDate(createdAt, language)).toBe(shown);
+  });
+
+  test.each(['de', 'ar'] as const)('%s: a text that does not parse is still the empty text', (language) => {
+    expect(Util.getRegistrationDate('2021-02-30T00:00:00Z', language)).toBe('');
+  });
+});

@@ -1,3 +1,6 @@
+import { dateText, type CalendarDay } from '../i18n/formats';
+import type { Language } from '../i18n/language';
+
 // YYYY-MM-DD, optionally a time (T or space) with optional seconds and fraction, optionally a zone.
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
@@ -5,17 +8,16 @@ const ISO_DATE_TIME =
 const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const BASE64_VALUE = new Map([...BASE64_ALPHABET].map((char, value) => [char, value]));
 
-interface CalendarDay {
-  readonly day: number;
-  readonly month: number;
-  readonly year: number;
-}
-
 export class Util {
-  /** "5.03.2021" for a creation time on that day (in UTC when the text has a zone); "" when it does not parse. */
-  static getRegistrationDate(text: string): string {
+  /**
+   * "5.03.2021" for a creation time on that day (in UTC when the text has a zone), in the other
+   * languages as they write a date; "" when it does not parse.
+   */
+  static getRegistrationDate(text: string, language: Language = 'en'): string {
     const date = parseCalendarDay(text);
-    return date ? `${date.day}.${Util._getMonth(date.month)}.${date.year}` : '';
+    if (!date) return '';
+    // English keeps the app's own form; the others write a date as their readers expect.
+    return language === 'en' ? `${date.day}.${Util._getMonth(date.month)}.${date.year}` : dateText(language, date);
   }
 
   static _getMonth(month: number): string {

@@ -1,0 +1,32 @@
+import { preferredLanguages } from '../platform/preferred_languages';
+import type { Catalogue } from './catalogue';
+import { chooseLanguage, type Language } from './language';
+import { loadCatalogue } from './load_catalogue';
+
+let loaded: { readonly language: Language; readonly catalogue: Catalogue } | undefined;
+
+/** The language of the device or browser, as the app speaks it. */
+export function startLanguage(): Language {
+  return chooseLanguage(preferredLanguages());
+}
+
+/** Loads the language's catalogue and makes it the app's; the pages are drawn once it is in. */
+export async function loadLanguage(language: Language): Promise<void> {
+  const catalogue = await loadCatalogue(language);
+  loaded = { language, catalogue };
+}
+
+function current(): NonNullable<typeof loaded> {
+  if (!loaded) throw new Error('No language loaded yet: loadLanguage comes first');
+  return loaded;
+}
+
+/** The loaded language's texts. */
+export function texts(): Catalogue {
+  return current().catalogue;
+}
+
+/** The loaded language. */
+export function currentLanguage(): Language {
+  return current().language;
+}

@@ -1,0 +1,4 @@
+import { pluralRulesContract } from '../../test/contracts/plural_rules_contract';
+import { pluralCategory } from './plural_rules';
+
+pluralRulesContract(pluralCategory);
