@@ -1,11 +1,13 @@
 import { useRef, type ReactNode } from 'react';
-import { Keyboard, View, type TextInput } from 'react-native';
+import { Keyboard, Platform, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openHomeAlone, useAppNavigation } from '../../navigation';
 import { AccountField, AccountHeader, FormButton, FormFooter, FormShade, type Shade } from './account_form';
 import type { AccountFieldSpec } from './account_fields';
-import { useAccountFields, type FieldTexts } from './use_account_fields';
+import { FormElement } from './form_element';
+import { useFormSend } from './form_send';
+import { useAccountFields, type FieldBinding, type FieldTexts } from './use_account_fields';
 
 export interface FieldsFormProps<N extends string> extends Shade {
   /** The fields, top to bottom; the return key of each moves on to the next, the last one's sends. */
@@ -21,6 +23,10 @@ export interface FieldsFormProps<N extends string> extends Shade {
   children?: ReactNode;
 }
 
+// In a browser Enter in any field sends the form, as it does on every web page; a phone's
+// keyboard moves on to the next field.
+const enterSends = Platform.OS === 'web';
+
 /**
  * An account form below the header whose arrow leaves for a new home screen: its fields, the
  * button that checks them and sends, `children`, then the footer; shaded, and clear of the system bars.
@@ -30,7 +36,6 @@ export function FieldsForm<N extends string>(props: FieldsFormProps<N>) {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const form = useAccountFields(props.texts, fields);
-  const inputs = useRef(new Map<N, TextInput>());
 
   const submit = () => {
     Keyboard.dismiss();
@@ -42,26 +47,9 @@ export function FieldsForm<N extends string>(props: FieldsFormProps<N>) {
     <FormShade opacity={props.opacity} ignoring={ignoring}>
       <View style={{ paddingTop: insets.top, paddingBottom: insets.bottom }}>
         <AccountHeader onBack={() => openHomeAlone(navigation)} disabled={ignoring} />
-        {fields.map((field, index) => {
-          const next = fields[index + 1];
-          return (
-            <AccountField
-              key={field.name}
-              ref={(input) => {
-                if (input) inputs.current.set(field.name, input);
-                else inputs.current.delete(field.name);
-              }}
-              label={field.label}
-              placeholder={field.placeholder}
-              {...field.input}
-              {...form.field(field.name)}
-              returnKey={next ? 'next' : 'done'}
-              onReturn={next ? () => inputs.current.get(next.name)?.focus() : submit}
-              editable={!ignoring}
-            />
-          );
-        })}
-        <FormButton title={props.action} onPress={submit} disabled={ignoring} />
+        <FormElement label={props.action} onSubmit={submit}>
+          <FormFields fields={fields} binding={form.field} action={props.action} ignoring={ignoring} />
+        </FormElement>
         {props.children}
         <FormFooter
           question={footer.question}
@@ -72,5 +60,41 @@ export function FieldsForm<N extends string>(props: FieldsFormProps<N>) {
         />
       </View>
     </FormShade>
+  );
+}
+
+/** The fields and the button, which send through the form around them. */
+function FormFields<N extends string>(props: {
+  fields: readonly AccountFieldSpec<N>[];
+  binding: (name: N) => FieldBinding;
+  action: string;
+  ignoring: boolean;
+}) {
+  const { fields, binding, ignoring } = props;
+  const send = useFormSend();
+  const inputs = useRef(new Map<N, TextInput>());
+  return (
+    <>
+      {fields.map((field, index) => {
+        const next = fields[index + 1];
+        return (
+          <AccountField
+            key={field.name}
+            ref={(input) => {
+              if (input) inputs.current.set(field.name, input);
+              else inputs.current.delete(field.name);
+            }}
+            label={field.label}
+            placeholder={field.placeholder}
+            {...field.input}
+            {...binding(field.name)}
+            returnKey={next ? 'next' : 'done'}
+            onReturn={next && !enterSends ? () => inputs.current.get(next.name)?.focus() : send}
+            editable={!ignoring}
+          />
+        );
+      })}
+      <FormButton title={props.action} onPress={send} disabled={ignoring} />
+    </>
   );
 }
