@@ -152,3 +152,19 @@ describe('one filter for every keystroke', () => {
     expect(filter.listFor('zzz')).not.toBe(filter.listFor('zzzz'));
   });
 });
+
+describe('the filter in German', () => {
+  const rows = new VpnRows('de');
+  rows.getVpnList(catalogueFromJson([entry('DE', 'Germany', 'Frankfurt'), entry('CH', 'Switzerland', 'Zürich'), entry('AT', 'Austria', 'Wien')]));
+
+  test.each([
+    ['deutschland', ['Deutschland']],
+    ['Germany', ['Deutschland']],
+    ['de', ['Deutschland']],
+    ['zuerich', ['Schweiz']],
+    ['österreich', ['Österreich']],
+    ['oesterreich wien', ['Österreich']],
+  ])('"%s" finds %j', (query, countries) => {
+    expect(shown(rows, { query }).items).toEqual(countries);
+  });
+});

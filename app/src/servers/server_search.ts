@@ -1,5 +1,6 @@
 // Search over the server rows: case and accents are ignored ("sao" finds "São Paulo"), every
-// word typed must appear in the country name, the city or the country code.
+// word typed must appear in a country name, the city or the country code. The way German and
+// the Nordic languages write their letters without marks counts too ("zuerich" finds "Zürich").
 
 const NON_ASCII = /[^\u0000-\u007f]/;
 const MARKS = /\p{M}/gu;
@@ -17,9 +18,20 @@ export function folded(text: string): string {
     .replace(UNSPLIT_LETTERS, (letter) => UNSPLIT[letter] ?? letter);
 }
 
-/** What a row is searched by, folded once. */
-export function searchTextOf(countryName: string, cityName: string, countryCode: string): string {
-  return folded(`${countryName}\n${cityName}\n${countryCode}`);
+const SPELLED_OUT: Readonly<Record<string, string>> = { ä: 'ae', ö: 'oe', ü: 'ue', å: 'aa', ø: 'oe', æ: 'ae' };
+const SPELLED_OUT_LETTERS = new RegExp(`[${Object.keys(SPELLED_OUT).join('')}]`, 'g');
+
+/**
+ * What a row is searched by, made once: its names (the country's in the user's language and in
+ * the catalogue's, the city, the code) folded, and again with such letters spelled out where any are.
+ */
+export function searchTextOf(names: readonly string[]): string {
+  const text = [...new Set(names)].join('\n');
+  const plain = folded(text);
+  if (!NON_ASCII.test(text)) return plain;
+  const lower = text.toLowerCase();
+  const spelled = lower.replace(SPELLED_OUT_LETTERS, (letter) => SPELLED_OUT[letter] ?? letter);
+  return spelled === lower ? plain : `${plain}\n${folded(spelled)}`;
 }
 
 /** The folded words of a query; none for an empty or blank one, which matches every row. */

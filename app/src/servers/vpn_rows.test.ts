@@ -89,3 +89,17 @@ describe('VpnRows', () => {
     expect(seen).toEqual([0, 0, 1, 1, 2, 3]);
   });
 });
+
+describe('VpnRows in another language', () => {
+  const records = catalogueFromJson([entry('DE', 'Germany', 'Frankfurt'), entry('XY', 'Atlantis', 'Poseidonia'), entry('NO', '', 'Oslo')]);
+
+  test.each([
+    ['en', ['Germany', 'Atlantis', '']],
+    ['de', ['Deutschland', 'Atlantis', 'Norwegen']],
+    ['ar', ['ألمانيا', 'Atlantis', 'النرويج']],
+  ] as const)("%s: the country's name in the language, the catalogue's where the code names no country", (language, names) => {
+    const rows = new VpnRows(language);
+    rows.getVpnList(records);
+    expect(rows.servers.map((row) => row.countryName)).toEqual(names);
+  });
+});

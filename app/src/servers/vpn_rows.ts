@@ -8,6 +8,8 @@ import {
   VpnServersSuccessState,
   type VpnServersState,
 } from '../bloc/vpnServers/vpn_servers_state';
+import { shownCountryName } from '../i18n/country_name';
+import type { Language } from '../i18n/language';
 import { serverKey, type ServerKey } from '../model/server_key';
 import type { VpnData } from '../model/vpn_data';
 import { VpnServersModel, type VpnServerStatus } from '../model/vpn_servers_model';
@@ -35,6 +37,9 @@ export class VpnRows {
   private readonly byRow = new Map<VpnServersModel, ServerEntry>();
   private changes = 0;
   private kept = false;
+
+  /** `language`: the one the rows' country names are shown and searched in, besides the catalogue's. */
+  constructor(private readonly language: Language = 'en') {}
 
   /** Counts the changes made in place, so that a list drawing `servers` knows when to look again. */
   get revision(): number {
@@ -78,10 +83,11 @@ export class VpnRows {
     for (const record of records) {
       const host = record.nodes?.[0]?.host;
       if (!host) continue;
+      const catalogueName = record.countryName ?? '';
       const row = new VpnServersModel(
         host,
         flagFor(record.countryCode),
-        record.countryName ?? '',
+        shownCountryName(this.language, record.countryCode, catalogueName),
         record.cityName ?? '',
         record.credentials.username ?? '',
         record.credentials.password ?? '',
@@ -93,7 +99,7 @@ export class VpnRows {
         row,
         key,
         listKey: alike === 0 ? key : `${key}#${alike}`,
-        searchText: searchTextOf(row.countryName, row.cityName, record.countryCode ?? ''),
+        searchText: searchTextOf([row.countryName, catalogueName, row.cityName, record.countryCode ?? '']),
       };
       this.servers.push(row);
       this.entryList.push(entry);
