@@ -4,6 +4,7 @@
 import { chromium, type BrowserContext } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium_path.mjs';
+import { keptCatalogueStored } from '../e2e/kept_catalogue';
 import { catalogueBody } from './catalogue_fixture';
 import { failed, shown, sized, timedAtMost } from './goals';
 import { CARD, firstCardPainted, watchCards } from './card_watch';
@@ -13,7 +14,6 @@ const ROWS = sized(1_000, 100);
 const PAIRS = sized(5, 3);
 const SERVICE_DELAY_MS = 2_000;
 const GOAL = 0.2;
-const KEPT_KEY = 'kept catalogue';
 
 /** Opens the home screen in a new tab of `context`: milliseconds from the navigation to the first card painted. */
 async function firstCardMs(context: BrowserContext, home: HomePage, what: string): Promise<number> {
@@ -22,7 +22,7 @@ async function firstCardMs(context: BrowserContext, home: HomePage, what: string
   await page.goto(home.base);
   const watch = await firstCardPainted(page, 30_000, `start in Chromium, ${what}`);
   // The kept catalogue is written once the answer is in; the next start reads it.
-  await page.waitForFunction((key) => localStorage.getItem(key) !== null, KEPT_KEY, { timeout: SERVICE_DELAY_MS + 10_000 });
+  await page.waitForFunction(keptCatalogueStored, undefined, { timeout: SERVICE_DELAY_MS + 10_000 });
   await page.close();
   return watch.firstCardAt!;
 }

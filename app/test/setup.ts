@@ -2,8 +2,10 @@
 import { cleanupAsync } from '@testing-library/react-native/pure';
 import { NativeModules } from 'react-native';
 
+import { largeValues } from './fakes/large_values';
 import { lifecycle } from './fakes/lifecycle';
 import { nativeAsyncStorage } from './fakes/native_async_storage';
+import { nativeFileSystem } from './fakes/native_file_system';
 import { nativeSecureStore } from './fakes/native_secure_store';
 import { preferences } from './fakes/preferences';
 import { secureStore } from './fakes/secure_store';
@@ -14,6 +16,7 @@ import { answerNativeLookups, installNativeModule } from './native_boundary';
 // Every test runs over the in-memory platform: the real code above the adapters, fakes below.
 jest.mock('../src/platform/secure_store', () => jest.requireActual('./fakes/secure_store'));
 jest.mock('../src/platform/preferences', () => jest.requireActual('./fakes/preferences'));
+jest.mock('../src/platform/large_values', () => jest.requireActual('./fakes/large_values'));
 jest.mock('../src/platform/system_bars', () => jest.requireActual('./fakes/system_bars'));
 jest.mock('../src/platform/lifecycle', () => jest.requireActual('./fakes/lifecycle'));
 jest.mock('../src/platform/vpn', () => jest.requireActual('./fakes/vpn'));
@@ -26,6 +29,7 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
 // Where a test runs a real phone adapter, the native side below it is in memory.
 answerNativeLookups();
 installNativeModule('ExpoSecureStore', nativeSecureStore);
+installNativeModule('FileSystem', nativeFileSystem);
 NativeModules.RNCAsyncStorage = nativeAsyncStorage;
 // The preset's native side calls itself React Native 1000.0; a phone reports the version it runs,
 // by which libraries choose their code paths (the stack navigator leaves InteractionManager alone from 0.82).
@@ -41,6 +45,8 @@ beforeEach(() => {
   nativeSecureStore.reset();
   nativeAsyncStorage.reset();
   preferences.reset();
+  largeValues.reset();
+  nativeFileSystem.reset();
   systemBars.reset();
   lifecycle.reset();
   vpn.reset();

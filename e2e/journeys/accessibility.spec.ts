@@ -3,6 +3,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
 import { catalogues } from '../service_process';
+import { keptCatalogueStored } from '../kept_catalogue';
 
 // Every screen and state, checked by axe at a touch phone's size and in a wide desktop window.
 const sizes = [
@@ -169,7 +170,7 @@ for (const size of sizes) {
 
     test('the kept list, with the service stopped', async ({ page, service }) => {
       await consentAndHome(page);
-      await page.waitForFunction(() => localStorage.getItem('kept catalogue') !== null);
+      await page.waitForFunction(keptCatalogueStored);
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
       await service.stop();
       await page.reload();

@@ -1,23 +1,14 @@
 import { catalogueFromJson, type VpnData } from '../model/vpn_data';
 
-/** The largest catalogue kept on the device; a larger answer is not kept, and the one kept before stays. */
-export const MOST_KEPT_BYTES = 2 * 1024 * 1024;
-
 /** The last catalogue the service answered, with its tag when the answer had one. */
 export interface KeptCatalogue {
   readonly servers: readonly VpnData[];
   readonly etag: string | undefined;
 }
 
-const encoder = new TextEncoder();
-
-/** The stored text of a catalogue, or none when it is too large to keep. */
-export function keptCatalogueToJson(catalogue: KeptCatalogue): string | undefined {
-  const text = JSON.stringify({ etag: catalogue.etag, servers: catalogue.servers });
-  // UTF-8 takes one to three bytes per UTF-16 unit: most texts need no encoding to tell.
-  if (text.length > MOST_KEPT_BYTES) return undefined;
-  if (text.length * 3 > MOST_KEPT_BYTES && encoder.encode(text).length > MOST_KEPT_BYTES) return undefined;
-  return text;
+/** The stored text of a catalogue, whatever its size: the large values store takes megabytes. */
+export function keptCatalogueToJson(catalogue: KeptCatalogue): string {
+  return JSON.stringify({ etag: catalogue.etag, servers: catalogue.servers });
 }
 
 /** The catalogue of a stored text, decoded as an answer is: whole, or not at all. */

@@ -1,8 +1,8 @@
 import { catalogueEntry as entry } from '../../test/catalogue_entry';
+import { largeValues } from '../../test/fakes/large_values';
 import { preferences } from '../../test/fakes/preferences';
 import { LoopbackServer, type RecordedRequest } from '../../test/loopback_server';
 import { catalogueFromJson } from '../model/vpn_data';
-import { MOST_KEPT_BYTES } from './kept_catalogue';
 import { VpnServersRepository } from './vpn_servers_repository';
 
 const CATALOGUE = 'GET /api/v1/servers/';
@@ -77,16 +77,25 @@ describe('the kept catalogue', () => {
     expect(await failed.repository.getKeptVpnServers()).toStrictEqual(catalogueFromJson(first));
   });
 
-  test('an answer over 2 MB is not kept, and the one kept before stays', async () => {
-    serve(first, '"one"');
+  test('a 50 000-entry catalogue is kept, and the next load starts from the kept copy and names its tag', async () => {
+    const large = Array.from({ length: 50_000 }, (_, i) => entry('DE', 'Germany', `Stadt ${i} München`));
+    serve(large, '"large"');
     await load();
-    // Cities of two-byte letters: under 2 M characters, over 2 MB of UTF-8.
-    const huge = Array.from({ length: 4 }, (_, i) => entry('DE', 'Germany', `${i} ${'ü'.repeat(MOST_KEPT_BYTES / 6)}`));
-    serve(huge, '"huge"');
-    const big = await load();
-    expect(big.result.servers).toHaveLength(4);
-    expect(await big.repository.getKeptVpnServers()).toStrictEqual(catalogueFromJson(first));
-    expect((await load()).result.servers).toHaveLength(4);
+    expect(largeValues.values.get(KEPT)!.length).toBeGreaterThan(2 * 1024 * 1024);
+    const repository = new VpnServersRepository();
+    expect(await repository.getKeptVpnServers()).toHaveLength(50_000);
+    expect((await repository.getVpnServers()).servers).toHaveLength(50_000);
+    expect(lastTagSent()).toBe('"large"');
+  });
+
+  test('a catalogue an earlier build kept in the preferences is read once and moved into the large store', async () => {
+    preferences.values.set(KEPT, JSON.stringify({ etag: '"one"', servers: first }));
+    serve(second, '"two"');
+    const repository = new VpnServersRepository();
+    expect(await repository.getKeptVpnServers()).toStrictEqual(catalogueFromJson(first));
+    expect(preferences.values.has(KEPT)).toBe(false);
+    expect(largeValues.values.get(KEPT)).toBe(JSON.stringify({ etag: '"one"', servers: first }));
+    await repository.getVpnServers();
     expect(lastTagSent()).toBe('"one"');
   });
 
@@ -97,19 +106,19 @@ describe('the kept catalogue', () => {
     ['no catalogue at all', JSON.stringify({ etag: '"one"' })],
     ['a bare list', JSON.stringify(first)],
   ])('a kept catalogue with %s is thrown away, never shown in part, and the request names no tag', async (_name, text) => {
-    preferences.values.set(KEPT, text);
+    largeValues.values.set(KEPT, text);
     serve(second, '"one"');
     const repository = new VpnServersRepository();
     expect(await repository.getKeptVpnServers()).toBeUndefined();
     await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(preferences.values.has(KEPT)).toBe(false);
+    expect(largeValues.values.has(KEPT)).toBe(false);
     expect((await repository.getVpnServers()).servers).toStrictEqual(catalogueFromJson(second));
     expect(lastTagSent()).toBeUndefined();
   });
 
-  test('a preferences store that fails leaves the catalogue request as it was', async () => {
+  test('a store that fails leaves the catalogue request as it was', async () => {
     serve(first, '"one"');
-    preferences.failing = true;
+    largeValues.failing = true;
     const { result } = await load();
     expect(result.servers).toStrictEqual(catalogueFromJson(first));
     expect(lastTagSent()).toBeUndefined();

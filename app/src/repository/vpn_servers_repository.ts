@@ -45,9 +45,7 @@ export class VpnServersRepository {
   }
 
   private keep(catalogue: KeptCatalogue): void {
-    const text = keptCatalogueToJson(catalogue);
-    if (text === undefined) return;
     this.kept = Promise.resolve(catalogue);
-    void this.save.saveKeptCatalogue(text).catch(() => undefined);
+    void this.save.saveKeptCatalogue(keptCatalogueToJson(catalogue)).catch(() => undefined);
   }
 }

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { preferences } from '../../test/fakes/preferences';
+import { largeValues } from '../../test/fakes/large_values';
 import { vpn } from '../../test/fakes/vpn';
 import { LoopbackServer } from '../../test/loopback_server';
 import { renderApp } from '../../test/render_app';
@@ -93,7 +93,7 @@ describe('the kept catalogue', () => {
   /** One load that succeeds, so a catalogue is kept; then the service fails for a fresh home screen. */
   async function keptThenFailing(failure: { status: number; hang?: boolean }) {
     await openHome();
-    await waitFor(() => expect(preferences.values.has('kept catalogue')).toBe(true));
+    await waitFor(() => expect(largeValues.values.has('kept catalogue')).toBe(true));
     server.on(CATALOGUE, failure);
     act(() => openHomeAlone(navigationRef as unknown as AppNavigation));
   }

@@ -1,3 +1,4 @@
+import { largeValues } from '../../test/fakes/large_values';
 import { preferences } from '../../test/fakes/preferences';
 import { secureStore } from '../../test/fakes/secure_store';
 import { serverKey } from '../model/server_key';
@@ -70,7 +71,7 @@ describe('Save', () => {
     await expect(new Save().getToken()).resolves.toBe('after');
   });
 
-  test('favourites, recents and the kept catalogue are stored in order, in the preferences only', async () => {
+  test('favourites and recents go to the preferences, the kept catalogue to the large store, each in order', async () => {
     const toronto = serverKey('CA', 'Toronto', 'ca.vpn.example');
     void new Save().saveFavourites([toronto]);
     void new Save().saveRecents([toronto]);
@@ -79,6 +80,8 @@ describe('Save', () => {
     await expect(new Save().getRecents()).resolves.toEqual([toronto]);
     await expect(new Save().getKeptCatalogue()).resolves.toBe('{"servers":[]}');
     expect([...secureStore.values.keys()]).toEqual([]);
+    expect([...preferences.values.keys()]).toEqual(['favourite servers', 'recent servers']);
+    expect([...largeValues.values.keys()]).toEqual(['kept catalogue']);
 
     void new Save().forgetKeptCatalogue();
     await expect(new Save().getKeptCatalogue()).resolves.toBeNull();

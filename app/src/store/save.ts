@@ -1,4 +1,5 @@
 import type { ServerKey } from '../model/server_key';
+import { largeValues } from '../platform/large_values';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import { storedValues, type StoredPlace, type StoredValue } from './stored_values';
@@ -16,11 +17,19 @@ function enqueue<T>(value: StoredPlace, operation: () => Promise<T>): Promise<T>
 }
 
 // The tables' names are the stores' names; the casts only forget which of them this one is.
-type Name<S> = S extends 'encrypted' ? Parameters<typeof secureStore.getItem>[0] : Parameters<typeof preferences.getItem>[0];
+type Name<S> = S extends 'encrypted'
+  ? Parameters<typeof secureStore.getItem>[0]
+  : S extends 'large'
+    ? Parameters<typeof largeValues.getItem>[0]
+    : Parameters<typeof preferences.getItem>[0];
 
 async function readNow<T, Empty>(value: StoredValue<T, Empty>): Promise<T | Empty> {
   if (value.store === 'encrypted') {
     const stored = await secureStore.getItem(value.name as Name<'encrypted'>);
+    return stored === null ? value.empty : value.decode(stored);
+  }
+  if (value.store === 'large') {
+    const stored = await largeValues.getItem(value.name as Name<'large'>);
     return stored === null ? value.empty : value.decode(stored);
   }
   const name = value.name as Name<'preferences'>;
@@ -33,17 +42,19 @@ async function readNow<T, Empty>(value: StoredValue<T, Empty>): Promise<T | Empt
 }
 
 function writeNow<T, Empty>(value: StoredValue<T, Empty>, content: T): Promise<void> {
-  return value.store === 'encrypted'
-    ? secureStore.setItem(value.name as Name<'encrypted'>, value.encode(content))
-    : preferences.setItem(value.name as Name<'preferences'>, value.encode(content));
+  switch (value.store) {
+    case 'encrypted':
+      return secureStore.setItem(value.name as Name<'encrypted'>, value.encode(content));
+    case 'large':
+      return largeValues.setItem(value.name as Name<'large'>, value.encode(content));
+    case 'preferences':
+      return preferences.setItem(value.name as Name<'preferences'>, value.encode(content));
+  }
 }
 
 const read = <T, Empty>(value: StoredValue<T, Empty>) => enqueue(value, () => readNow(value));
 const write = <T, Empty>(value: StoredValue<T, Empty>, content: T) => enqueue(value, () => writeNow(value, content));
-const remove = (value: StoredPlace & { store: 'preferences' }) =>
-  enqueue(value, () => preferences.removeItem(value.name as Name<'preferences'>));
-
-const { token, legacyToken, openFirstTime, email, vpnAgentPairing, favourites, recents, keptCatalogue } = storedValues;
+const { token, legacyToken, openFirstTime, email, vpnAgentPairing, favourites, recents, keptCatalogue, legacyKeptCatalogue } = storedValues;
 
 /** The one way to the values kept on the phone between runs. */
 export class Save {
@@ -113,14 +124,29 @@ export class Save {
 
   /** The last catalogue the service answered, as its keeper wrote it. */
   getKeptCatalogue(): Promise<string | null> {
-    return read(keptCatalogue);
+    return enqueue(keptCatalogue, async () => {
+      const stored = await readNow(keptCatalogue);
+      if (stored !== null) return stored;
+      // Older builds kept it in the preferences: move it into the large store.
+      const legacy = await readNow(legacyKeptCatalogue);
+      if (legacy === null) return null;
+      await writeNow(keptCatalogue, legacy);
+      await preferences.removeItem(legacyKeptCatalogue.name);
+      return legacy;
+    });
   }
 
   saveKeptCatalogue(text: string): Promise<void> {
-    return write(keptCatalogue, text);
+    return enqueue(keptCatalogue, async () => {
+      await writeNow(keptCatalogue, text);
+      await preferences.removeItem(legacyKeptCatalogue.name);
+    });
   }
 
   forgetKeptCatalogue(): Promise<void> {
-    return remove(keptCatalogue);
+    return enqueue(keptCatalogue, async () => {
+      await largeValues.removeItem(keptCatalogue.name);
+      await preferences.removeItem(legacyKeptCatalogue.name);
+    });
   }
 }

@@ -5,7 +5,7 @@ import { MOST_FAVOURITES, MOST_RECENTS, serverKeysFromJson, serverKeysToJson, ty
  * texts the secure store holds; a preferences value may be unreadable (another build or app
  * wrote it), and then it is removed and reads as `empty`.
  */
-export type StoredValue<T, Empty = T> = EncryptedValueOf<T, Empty> | PreferencesValueOf<T, Empty>;
+export type StoredValue<T, Empty = T> = EncryptedValueOf<T, Empty> | PreferencesValueOf<T, Empty> | LargeValueOf<T, Empty>;
 
 interface EncryptedValueOf<T, Empty> {
   readonly name: string;
@@ -20,6 +20,15 @@ interface PreferencesValueOf<T, Empty> {
   readonly store: 'preferences';
   readonly empty: Empty;
   readonly decode: (text: string) => T | undefined;
+  readonly encode: (value: T) => string;
+}
+
+/** A value too large for the preferences: a file of its own on a phone, IndexedDB on the web. */
+interface LargeValueOf<T, Empty> {
+  readonly name: string;
+  readonly store: 'large';
+  readonly empty: Empty;
+  readonly decode: (text: string) => T;
   readonly encode: (value: T) => string;
 }
 
@@ -48,20 +57,25 @@ export const storedValues = {
   // Nothing secret, and more than a secure store takes.
   favourites: serverKeys('favourite servers', MOST_FAVOURITES),
   recents: serverKeys('recent servers', MOST_RECENTS),
-  /** The last catalogue the service answered, as its keeper wrote it. */
-  keptCatalogue: { name: 'kept catalogue', store: 'preferences', empty: null, decode: text, encode: text },
+  /** The last catalogue the service answered, as its keeper wrote it: megabytes at 50 000 servers. */
+  keptCatalogue: { name: 'kept catalogue', store: 'large', empty: null, decode: text, encode: text },
+  /** Where older builds kept the catalogue (up to 2 MiB): read once, moved into the large store. */
+  legacyKeptCatalogue: { name: 'kept catalogue', store: 'preferences', empty: null, decode: text, encode: text },
 } as const satisfies Record<string, StoredValue<string, null> | StoredValue<ServerKey[]>>;
 
 type Values = typeof storedValues;
 type EncryptedValue = Extract<Values[keyof Values], { store: 'encrypted' }>;
 type PreferencesValue = Extract<Values[keyof Values], { store: 'preferences' }>;
+type LargeValue = Extract<Values[keyof Values], { store: 'large' }>;
 
 /** The names the secure store takes, and no other. */
 export type EncryptedName = EncryptedValue['name'];
 /** The names kept in the plain preferences store. */
 export type PreferencesName = PreferencesValue['name'];
+/** The names kept in the large values store. */
+export type LargeName = LargeValue['name'];
 
-function namesIn<S extends 'encrypted' | 'preferences'>(store: S): string[] {
+function namesIn<S extends 'encrypted' | 'preferences' | 'large'>(store: S): string[] {
   return Object.values(storedValues as Record<string, { name: string; store: string }>)
     .filter((value) => value.store === store)
     .map((value) => value.name);
@@ -69,3 +83,4 @@ function namesIn<S extends 'encrypted' | 'preferences'>(store: S): string[] {
 
 export const ENCRYPTED_NAMES = namesIn('encrypted') as readonly EncryptedName[];
 export const PREFERENCES_NAMES = namesIn('preferences') as readonly PreferencesName[];
+export const LARGE_NAMES = namesIn('large') as readonly LargeName[];
