@@ -32,7 +32,7 @@ async function signIn(page: Page, email: string) {
   await expect(field(page, 'Email:')).toBeHidden();
 }
 
-test('each page has its address and title; Back and Forward move between them as the app’s own back does', async ({ page }) => {
+test('each page has its address and title; Back and Forward walk the pages in the order they were seen', async ({ page }) => {
   await page.goto('/');
   await expectAt(page, '/', 'Orvanel VPN');
   await acceptConsent(page);
@@ -54,20 +54,41 @@ test('each page has its address and title; Back and Forward move between them as
   await expectAt(page, '/sign-up', 'Sign up · Orvanel VPN');
   await expect(field(page, 'Confirm password:')).toBeVisible();
 
-  // The sign-up page's back action opens a fresh home screen: so does the browser's Back.
+  // Back and Forward walk the pages in the order they were seen: Back from sign-up is sign-in, its text kept.
   await page.goBack();
-  await expectAt(page, '/', 'Servers · Orvanel VPN');
-  await expect(account(page)).toBeVisible();
-  await expect(field(page, 'Email:')).toBeHidden();
-
-  await page.goForward();
   await expectAt(page, '/sign-in', 'Sign in · Orvanel VPN');
-  await expect(field(page, 'Email:')).toBeVisible();
+  await expect(field(page, 'Email:')).toHaveValue('typed@example.com');
+  await page.goForward();
+  await expectAt(page, '/sign-up', 'Sign up · Orvanel VPN');
+  await expect(field(page, 'Confirm password:')).toBeVisible();
+  await page.goBack();
+  await expectAt(page, '/sign-in', 'Sign in · Orvanel VPN');
 
   // Back from sign-in is the home screen again, and one more Back leaves the app.
   await page.goBack();
   await expectAt(page, '/', 'Servers · Orvanel VPN');
   await expect(account(page)).toBeVisible();
+  await expect(field(page, 'Email:')).toBeHidden();
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+test('the sign-up page’s own arrow opens a fresh home screen; the history then steps back from there', async ({ page }) => {
+  await page.goto('/');
+  await acceptConsent(page);
+  await account(page).click();
+  await page.getByRole('link', { name: 'Sign up' }).click();
+  await expectAt(page, '/sign-up', 'Sign up · Orvanel VPN');
+
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  await expectAt(page, '/', 'Servers · Orvanel VPN');
+  await expect(account(page)).toBeVisible();
+  await expect(field(page, 'Email:')).toBeHidden();
+  // The arrow went back to the home entry: Forward shows the sign-in page the user saw next.
+  await page.goForward();
+  await expectAt(page, '/sign-in', 'Sign in · Orvanel VPN');
+  await page.goBack();
+  await expectAt(page, '/', 'Servers · Orvanel VPN');
   await page.goBack();
   await expect.poll(() => page.url()).toBe('about:blank');
 });
