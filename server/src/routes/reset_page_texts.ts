@@ -1,0 +1,111 @@
+import Negotiator from 'negotiator';
+
+/** The languages the reset pages are written in; English first, the one a request that names none gets. */
+export const pageLanguages = ['en', 'de', 'ar'] as const;
+
+export type PageLanguage = (typeof pageLanguages)[number];
+
+/** Every text of the reset pages in one language, and how the page is marked up for it. */
+export interface ResetPageTexts {
+  readonly lang: PageLanguage;
+  readonly dir: 'ltr' | 'rtl';
+  readonly requestTitle: string;
+  readonly requestIntro: string;
+  readonly emailLabel: string;
+  readonly sendLink: string;
+  readonly invalidEmail: string;
+  readonly answerHeading: string;
+  readonly answerText: string;
+  readonly newPasswordTitle: string;
+  readonly newPasswordLabel: string;
+  readonly repeatPasswordLabel: string;
+  readonly savePassword: string;
+  readonly passwordTooShort: (minimumLength: number) => string;
+  readonly passwordsDiffer: string;
+  readonly expiredTitle: string;
+  readonly expiredHeading: string;
+  readonly expiredText: string;
+  readonly askAgain: string;
+  readonly changedTitle: string;
+  readonly changedText: string;
+}
+
+const en: ResetPageTexts = {
+  lang: 'en',
+  dir: 'ltr',
+  requestTitle: 'Reset password',
+  requestIntro: 'Enter the e-mail address of your account. We will send you a link to choose a new password.',
+  emailLabel: 'Email address',
+  sendLink: 'Send reset link',
+  invalidEmail: 'Enter a valid e-mail address.',
+  answerHeading: 'Check your inbox',
+  answerText: 'If an account exists for this address, a link to reset its password is on its way. Check your inbox.',
+  newPasswordTitle: 'Choose a new password',
+  newPasswordLabel: 'New password',
+  repeatPasswordLabel: 'Repeat the new password',
+  savePassword: 'Save new password',
+  passwordTooShort: (minimumLength) => `The password needs at least ${minimumLength} characters.`,
+  passwordsDiffer: 'The two passwords differ.',
+  expiredTitle: 'Link expired',
+  expiredHeading: 'This link no longer works',
+  expiredText: 'The reset link is used or expired.',
+  askAgain: 'Ask for a new one.',
+  changedTitle: 'Password changed',
+  changedText: 'Sign in to the app with your new password.',
+};
+
+const de: ResetPageTexts = {
+  lang: 'de',
+  dir: 'ltr',
+  requestTitle: 'Passwort zurücksetzen',
+  requestIntro: 'Gib die E-Mail-Adresse deines Kontos ein. Wir schicken dir einen Link, mit dem du ein neues Passwort festlegen kannst.',
+  emailLabel: 'E-Mail-Adresse',
+  sendLink: 'Link anfordern',
+  invalidEmail: 'Bitte gib eine gültige E-Mail-Adresse ein.',
+  answerHeading: 'Sieh in dein Postfach',
+  answerText: 'Falls es zu dieser Adresse ein Konto gibt, ist ein Link zum Zurücksetzen des Passworts unterwegs. Sieh in dein Postfach.',
+  newPasswordTitle: 'Neues Passwort festlegen',
+  newPasswordLabel: 'Neues Passwort',
+  repeatPasswordLabel: 'Neues Passwort wiederholen',
+  savePassword: 'Passwort speichern',
+  passwordTooShort: (minimumLength) => `Das Passwort muss mindestens ${minimumLength} Zeichen lang sein.`,
+  passwordsDiffer: 'Die Passwörter stimmen nicht überein.',
+  expiredTitle: 'Link abgelaufen',
+  expiredHeading: 'Dieser Link funktioniert nicht mehr',
+  expiredText: 'Der Link wurde schon verwendet oder ist abgelaufen.',
+  askAgain: 'Neuen Link anfordern',
+  changedTitle: 'Passwort geändert',
+  changedText: 'Melde dich in der App mit deinem neuen Passwort an.',
+};
+
+const ar: ResetPageTexts = {
+  lang: 'ar',
+  dir: 'rtl',
+  requestTitle: 'إعادة تعيين كلمة المرور',
+  requestIntro: 'أدخل البريد الإلكتروني المرتبط بحسابك، وسنرسل إليك رابطًا لاختيار كلمة مرور جديدة.',
+  emailLabel: 'البريد الإلكتروني',
+  sendLink: 'إرسال رابط إعادة التعيين',
+  invalidEmail: 'أدخل بريدًا إلكترونيًا صالحًا.',
+  answerHeading: 'تحقّق من بريدك الوارد',
+  answerText: 'إذا كان هناك حساب بهذا البريد الإلكتروني، فسيصلك رابط لإعادة تعيين كلمة المرور. تحقّق من بريدك الوارد.',
+  newPasswordTitle: 'اختر كلمة مرور جديدة',
+  newPasswordLabel: 'كلمة المرور الجديدة',
+  repeatPasswordLabel: 'أعد كتابة كلمة المرور الجديدة',
+  savePassword: 'حفظ كلمة المرور الجديدة',
+  passwordTooShort: (minimumLength) => `يجب ألا تقل كلمة المرور عن ${minimumLength} أحرف.`,
+  passwordsDiffer: 'كلمتا المرور غير متطابقتين.',
+  expiredTitle: 'انتهت صلاحية الرابط',
+  expiredHeading: 'هذا الرابط لم يعد صالحًا',
+  expiredText: 'رابط إعادة التعيين مستخدَم من قبل أو منتهي الصلاحية.',
+  askAgain: 'اطلب رابطًا جديدًا.',
+  changedTitle: 'تم تغيير كلمة المرور',
+  changedText: 'سجّل الدخول إلى التطبيق بكلمة المرور الجديدة.',
+};
+
+export const resetPageTexts: Readonly<Record<PageLanguage, ResetPageTexts>> = { en, de, ar };
+
+/** The page's language for a request's Accept-Language: the one it prefers most of ours ("de-CH" is German), else English. */
+export function resetPageLanguage(acceptLanguage: string | undefined): PageLanguage {
+  const chosen = new Negotiator({ headers: { 'accept-language': acceptLanguage } }).language([...pageLanguages]);
+  return pageLanguages.find((language) => language === chosen) ?? 'en';
+}
