@@ -1,15 +1,44 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../navigation';
 import { resetPasswordAddress } from './reset_password_page';
-import { AccountHeader } from './widget/account_form';
+import { AccountHeader, FormButton } from './widget/account_form';
 import { PageHeading } from './widget/page_heading';
 import { colors } from '../theme/colors';
+import { poppins } from '../theme/fonts';
 import { systemBarPresets, useSystemBars } from '../theme/use_system_bars';
 
-/** The web site's reset-password page in a frame below the app's header. */
+/** Whether the web site answers: a frame shows nothing the app can read, not even a failure. */
+type Reach = 'asking' | 'answers' | 'unreachable' | 'still unreachable';
+
+function useSiteReach(address: string): { reach: Reach; askAgain: () => void } {
+  const [reach, setReach] = useState<Reach>('asking');
+  const ask = useCallback(
+    (again: boolean) => {
+      // An opaque answer is enough: any answer at all means the frame will show the site's page.
+      fetch(address, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(
+        () => setReach('answers'),
+        () => setReach(again ? 'still unreachable' : 'unreachable'),
+      );
+    },
+    [address],
+  );
+  useEffect(() => ask(false), [ask]);
+  return {
+    reach,
+    askAgain: () => {
+      setReach('asking');
+      ask(true);
+    },
+  };
+}
+
+/** The web site's reset-password page in a frame below the app's header; the app's own error while the site cannot be reached. */
 export function ForgotPasswordWidget() {
   const navigation = useAppNavigation();
+  const address = resetPasswordAddress();
+  const { reach, askAgain } = useSiteReach(address);
   // The sign-in page's bars, as it left them; set here too, since a start at this page's address
   // opens it over a sign-in page that was never in view.
   useSystemBars(systemBarPresets.accountForm);
@@ -18,7 +47,17 @@ export function ForgotPasswordWidget() {
       <PageHeading title="Reset password" />
       <AccountHeader onBack={() => navigation.goBack()} />
       <View style={styles.frameBox}>
-        <iframe title="Reset password" src={resetPasswordAddress()} sandbox={RESET_PAGE_SANDBOX} style={frameStyle} />
+        {reach === 'answers' && <iframe title="Reset password" src={address} sandbox={RESET_PAGE_SANDBOX} style={frameStyle} />}
+        {(reach === 'unreachable' || reach === 'still unreachable') && (
+          <View style={styles.failure}>
+            <Text style={styles.failureText}>Check your Internet connection.</Text>
+            <FormButton title="Try again" onPress={askAgain} disabled={false} />
+          </View>
+        )}
+        {/* Says what "Try again" found; empty until it was pressed. */}
+        <Text style={styles.outcome} accessibilityLiveRegion="polite">
+          {reach === 'still unreachable' ? 'Tried again: the reset page still cannot be reached.' : ''}
+        </Text>
       </View>
     </View>
   );
@@ -33,4 +72,7 @@ const frameStyle = { flex: 1, width: '100%', height: '100%', border: 'none', bac
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.navy },
   frameBox: { flex: 1, marginTop: 15 },
+  failure: { paddingTop: 40 },
+  failureText: { ...poppins(500, 16), color: colors.white, textAlign: 'center', marginHorizontal: 21 },
+  outcome: { ...poppins(500, 14), color: colors.white, textAlign: 'center', marginHorizontal: 21, marginTop: 16 },
 });
