@@ -70,6 +70,11 @@ export function linkExpired(): string {
   );
 }
 
-export function passwordChanged(): string {
-  return page('Password changed', `<h1>Password changed</h1><p role="status">Sign in to the app with your new password.</p>`);
+/** The last page of a reset, reached from the e-mail's link: it ends with the way back to the app's sign-in page. */
+export function passwordChanged(signInAddress: string): string {
+  return page(
+    'Password changed',
+    `<h1>Password changed</h1><p role="status">Sign in to the app with your new password.</p>
+<p><a href="${escapeHtml(signInAddress)}">Open Orvanel VPN</a></p>`,
+  );
 }

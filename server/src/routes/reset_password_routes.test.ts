@@ -76,6 +76,8 @@ test('the logged link sets a new password once, signs out every session, and exp
     assert.equal(mismatch.status, 400);
     const done = await form(service.base, '/reset-password/new', { token, password: 'new-password', passwordConfirmation: 'new-password' });
     assert.equal(done.status, 200);
+    // The web build is hosted beside these pages: the way back is the app's own sign-in page.
+    assert.match(await done.text(), /<a href="\/sign-in">Open Orvanel VPN<\/a><\/p>\s*<\/main>/);
 
     assert.equal((await signIn(service.base, 'reset@example.org', 'old-password')).status, 404);
     assert.equal((await signIn(service.base, 'reset@example.org', 'new-password')).status, 201);

@@ -173,7 +173,7 @@ export async function resetPasswordRoutes(app: FastifyInstance, deps: Deps): Pro
           return true;
         });
         if (!changed) return html(reply, 410, linkExpired());
-        return html(reply, 200, passwordChanged());
+        return html(reply, 200, passwordChanged(`${deps.appOrigin ?? ''}/sign-in`));
       },
     );
   });
