@@ -48,10 +48,10 @@ export function postgres(): Postgres {
   }
 }
 
-export async function post(base: string, route: string, body: unknown): Promise<{ status: number; body: unknown }> {
+export async function post(base: string, route: string, body: unknown, headers: Record<string, string> = {}): Promise<{ status: number; body: unknown }> {
   const response = await fetch(`${base}${route}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...headers },
     body: JSON.stringify(body),
   });
   return { status: response.status, body: await response.json() };

@@ -13,10 +13,12 @@ async function throughput(service: BenchService): Promise<number> {
   let left = SIGN_INS;
   const started = process.hrtime.bigint();
   await Promise.all(
-    Array.from({ length: CLIENTS }, async () => {
+    Array.from({ length: CLIENTS }, async (_, client) => {
+      // Each client signs in from a network of its own: tries at once from one network count against it.
+      const from = { 'x-forwarded-for': `203.0.113.${client + 1}` };
       while (left > 0) {
         left -= 1;
-        expectStatus(await post(service.base, '/api/v1/tokens/', { email: 'bench@example.org', password: 'bench-password' }), 201, 'sign-in');
+        expectStatus(await post(service.base, '/api/v1/tokens/', { email: 'bench@example.org', password: 'bench-password' }, from), 201, 'sign-in');
       }
     }),
   );
@@ -32,9 +34,9 @@ async function main(): Promise<void> {
   }
   const services: BenchService[] = [];
   try {
-    const sqlite = await startBenchService({});
+    const sqlite = await startBenchService({ TRUST_PROXY: '127.0.0.1' });
     services.push(sqlite);
-    const pg = await startBenchService({ DATABASE_URL: database.url });
+    const pg = await startBenchService({ DATABASE_URL: database.url, TRUST_PROXY: '127.0.0.1' });
     services.push(pg);
     for (const service of services) {
       expectStatus(
