@@ -26,7 +26,8 @@ test('each page has one heading, and the logo and the error illustration have na
   await expect(page.getByRole('img', { name: 'Orvanel', exact: true }).filter({ visible: true })).toHaveCount(1);
   await page.getByRole('link', { name: 'Sign up' }).click();
   await expectOneHeading(page, 'Sign up for Orvanel VPN');
-  await page.goBack();
+  // The page's own arrow leads home (the browser's Back would show sign-in again).
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
 
   await page.getByRole('button', { name: 'Account' }).click();
   await field(page, 'Email:').fill('heard@example.com');
