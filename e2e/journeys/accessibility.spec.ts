@@ -13,7 +13,8 @@ const sizes = [
 
 /** axe's findings that block a user, and the landmark rules: one `main`, everything inside a landmark. */
 async function expectNoFindings(page: Page, screen: string, { frames = true } = {}) {
-  // Without frames, axe runs in the page alone: a sandboxed frame never answers its per-frame run.
+  // Without frames, axe runs in the page alone (legacy mode): a sandboxed frame never answers its
+  // per-frame run, and no page of axe's own opens in the context, whose clock may be paused.
   const { violations } = await new AxeBuilder({ page }).options({ iframes: frames }).setLegacyMode(!frames).analyze();
   const blocking = violations.filter(
     (finding) => finding.impact === 'serious' || finding.impact === 'critical' || /^(region|landmark-)/.test(finding.id),
@@ -63,12 +64,16 @@ for (const size of sizes) {
 
       // The simulated tunnel reports connecting after 0.3 s and connected after 1.2 s: the page's clock
       // stands still in between while axe looks, and moves only as far as axe's own timers need.
+      // The clock is the whole context's and each step runs in every page of it, so axe must open none
+      // (its results page would close under a step): it looks from inside this page.
       await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
       await cards(page).first().click();
       await page.clock.runFor(600);
       await expect(page.getByRole('progressbar', { name: 'Connecting' })).toBeVisible();
       let looked = false;
-      const looking = expectNoFindings(page, 'list connecting').finally(() => (looked = true));
+      const looking = expectNoFindings(page, 'list connecting', { frames: false }).finally(() => (looked = true));
+      // Awaited below, once the clock stops; its findings are reported there.
+      looking.catch(() => undefined);
       while (!looked) await page.clock.runFor(1);
       await looking;
       await page.clock.resume();
