@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
+import { keptCatalogueStored } from '../kept_catalogue';
 
 const NOTICE = "Showing the saved server list. The service can't be reached.";
 const cards = (page: Page) => page.getByRole('button', { name: /^[^,]+, [^,]+$/ }).filter({ visible: true });
@@ -14,7 +15,7 @@ test('with the service stopped, a reload shows the list kept from the last answe
   await page.getByRole('button', { name: 'Allow and Continue' }).click({ timeout: 20_000 });
   await expect(cards(page)).toHaveCount(10, { timeout: 20_000 });
   // The list is kept once it has arrived; the page is kept once its offline shell controls it.
-  await page.waitForFunction(() => localStorage.getItem('kept catalogue') !== null);
+  await page.waitForFunction(keptCatalogueStored);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
   const { port } = new URL(service.base);
