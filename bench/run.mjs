@@ -19,6 +19,7 @@ const benchmarks = [
   'search_chromium.bench.ts',
   'tick_redraws.ts',
   'kept_start_chromium.bench.ts',
+  'catalogue_answer_chromium.bench.ts',
   'web_app.bench.ts',
   'catalogue_route.bench.ts',
   'flood.bench.ts',

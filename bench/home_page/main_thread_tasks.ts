@@ -48,3 +48,25 @@ export function longestTaskAfterEachMark(events: readonly TraceEvent[], mark: st
     return longest;
   });
 }
+
+/**
+ * The longest task of the page's main thread that ends after a moment of the page's clock, given
+ * as `offsetMs` from where the page set `mark`, in milliseconds.
+ */
+export function longestTaskFrom(events: readonly TraceEvent[], mark: string, offsetMs: number): number {
+  const { tasks, markAt } = mainThread(events, mark);
+  const from = markAt + offsetMs * 1000;
+  let longest = 0;
+  for (const task of tasks) if (task.ts + (task.dur ?? 0) > from && task.ts < markAt) longest = Math.max(longest, (task.dur ?? 0) / 1000);
+  return longest;
+}
+
+function mainThread(events: readonly TraceEvent[], mark: string): { tasks: TraceEvent[]; markAt: number } {
+  const marked = events.find((event) => event.name === mark);
+  if (!marked) throw new Error(`the trace holds no mark "${mark}"`);
+  // The page's own renderer: a navigation may have moved it to another process.
+  const main = events.find((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain' && event.pid === marked.pid);
+  if (!main) throw new Error('the trace names no renderer main thread');
+  const tasks = events.filter((event) => event.pid === main.pid && event.tid === main.tid && event.ph === 'X' && event.name === 'ThreadControllerImpl::RunTask');
+  return { tasks, markAt: marked.ts };
+}

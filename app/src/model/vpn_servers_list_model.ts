@@ -12,6 +12,8 @@ export class VpnServersListModel {
     /** The answer's entity tag, which a later request names to learn whether the catalogue changed. */
     readonly etag?: string,
     failure?: Failure,
+    /** The answer's body as it came, when it came with one: what the catalogue is kept as. */
+    readonly text?: string,
   ) {
     this.failure = failureOf(error, failure);
   }

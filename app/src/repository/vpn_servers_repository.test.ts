@@ -105,6 +105,8 @@ describe('the kept catalogue', () => {
     ['a tag that is not a text', JSON.stringify({ etag: 1, servers: first })],
     ['no catalogue at all', JSON.stringify({ etag: '"one"' })],
     ['a bare list', JSON.stringify(first)],
+    ['a tag line that is not a text', `1\n${JSON.stringify(first)}`],
+    ['a cut-off catalogue after its tag', `"\\"one\\""\n${JSON.stringify(first).slice(0, -1)}`],
   ])('a kept catalogue with %s is thrown away, never shown in part, and the request names no tag', async (_name, text) => {
     largeValues.values.set(KEPT, text);
     serve(second, '"one"');

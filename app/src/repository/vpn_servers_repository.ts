@@ -2,7 +2,7 @@ import type { VpnData } from '../model/vpn_data';
 import type { VpnServersListModel } from '../model/vpn_servers_list_model';
 import { OrvanelService } from '../service/orvanel_service';
 import { Save } from '../store/save';
-import { keptCatalogueFromJson, keptCatalogueToJson, type KeptCatalogue } from './kept_catalogue';
+import { keptCatalogueFromText, keptCatalogueText, type KeptCatalogue } from './kept_catalogue';
 
 /** The catalogue from the service, and the last one it answered, kept on the device. */
 export class VpnServersRepository {
@@ -23,7 +23,9 @@ export class VpnServersRepository {
     const service = this.orvanelService;
     const kept = await this.keptCatalogue();
     const result = await service.getVpnServers(kept?.etag ? { etag: kept.etag, servers: kept.servers } : undefined);
-    if (result.servers && result.servers !== kept?.servers) this.keep({ servers: result.servers, etag: result.etag });
+    if (result.servers && result.servers !== kept?.servers && result.text !== undefined) {
+      this.keep({ servers: result.servers, etag: result.etag }, result.text);
+    }
     return result;
   }
 
@@ -34,9 +36,9 @@ export class VpnServersRepository {
 
   private keptCatalogue(): Promise<KeptCatalogue | undefined> {
     return (this.kept ??= this.save.getKeptCatalogue().then(
-      (text) => {
+      async (text) => {
         if (text === null) return undefined;
-        const kept = keptCatalogueFromJson(text);
+        const kept = await keptCatalogueFromText(text);
         if (!kept) void this.save.forgetKeptCatalogue().catch(() => undefined);
         return kept;
       },
@@ -44,8 +46,9 @@ export class VpnServersRepository {
     ));
   }
 
-  private keep(catalogue: KeptCatalogue): void {
+  /** `answer`: the answer's body, kept as it came. */
+  private keep(catalogue: KeptCatalogue, answer: string): void {
     this.kept = Promise.resolve(catalogue);
-    void this.save.saveKeptCatalogue(keptCatalogueToJson(catalogue)).catch(() => undefined);
+    void this.save.saveKeptCatalogue(keptCatalogueText(catalogue.etag, answer)).catch(() => undefined);
   }
 }

@@ -36,6 +36,7 @@ import { ServerChoices, type ChosenServers } from '../servers/server_choices';
 import { VpnConnection } from '../servers/vpn_connection';
 import { VpnReportEvents } from '../servers/vpn_report_events';
 import { VpnRows } from '../servers/vpn_rows';
+import { withRowsAhead } from '../servers/rows_ahead';
 import { AgentPairingNotice } from './widget/agent_pairing_notice';
 import { announce, ConnectionLiveRegion } from './widget/connection_announcer';
 import { PageHeading } from './widget/page_heading';
@@ -44,11 +45,11 @@ import { VpnWidget, type VpnWidgetProps } from './widget/vpn_widget';
 
 /** The home screen: one server list state machine for the server screen below it. */
 export function Vpn() {
-  const [home] = useState(() => ({ vpnServersRepository: new VpnServersRepository(), vpnService: new VpnService() }));
+  const [home] = useState(() => ({ vpnServersRepository: new VpnServersRepository(), vpnService: new VpnService(), rows: new VpnRows() }));
   return (
     <View style={styles.home}>
-      <BlocProvider type={VpnServersBloc} create={() => new VpnServersBloc(home.vpnServersRepository, home.vpnService)}>
-        <VpnServers vpnService={home.vpnService} />
+      <BlocProvider type={VpnServersBloc} create={() => new VpnServersBloc(withRowsAhead(home.vpnServersRepository, home.rows), home.vpnService)}>
+        <VpnServers vpnService={home.vpnService} rows={home.rows} />
       </BlocProvider>
     </View>
   );
@@ -59,11 +60,10 @@ export function Vpn() {
  * (`VpnReportEvents`), the connected line (`VpnConnection`), the favourites and recents
  * (`ServerChoices`), the search, the progress indicator, the app's life cycle and the page drawn for each state.
  */
-export function VpnServers({ vpnService }: { vpnService: VpnService }) {
+export function VpnServers({ vpnService, rows }: { vpnService: VpnService; rows: VpnRows }) {
   const vpnServersBloc = useBloc(VpnServersBloc);
   const navigation = useAppNavigation();
   const token = useStoredToken();
-  const [rows] = useState(() => new VpnRows());
   const [reports] = useState(() => new VpnReportEvents());
   const [connection] = useState(() => new VpnConnection());
   const [choices] = useState(() => new ServerChoices());

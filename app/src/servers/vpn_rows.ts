@@ -13,6 +13,7 @@ import type { Language } from '../i18n/language';
 import { serverKey, type ServerKey } from '../model/server_key';
 import type { VpnData } from '../model/vpn_data';
 import { VpnServersModel, type VpnServerStatus } from '../model/vpn_servers_model';
+import { TimeSlices } from '../utils/time_slices';
 import { flagFor } from './country_flags';
 import { searchTextOf } from './server_search';
 
@@ -26,6 +27,13 @@ export interface ServerEntry {
   readonly searchText: string;
 }
 
+/** Rows in the making: each entry, and how many alike came before (their list keys tell them apart). */
+class BuiltRows {
+  readonly entries: ServerEntry[] = [];
+  readonly byRow = new Map<VpnServersModel, ServerEntry>();
+  readonly seen = new Map<ServerKey, number>();
+}
+
 /**
  * The server screen's rows. The panel, the events and the states hold these same row objects,
  * so every change is made here, in place.
@@ -34,9 +42,11 @@ export class VpnRows {
   /** One list object for the screen's whole life; the panel holds it. */
   readonly servers: VpnServersModel[] = [];
   private entryList: ServerEntry[] = [];
-  private readonly byRow = new Map<VpnServersModel, ServerEntry>();
+  private byRow = new Map<VpnServersModel, ServerEntry>();
   private changes = 0;
   private kept = false;
+  /** Rows built ahead for the next `getVpnList` of these same records. */
+  private ahead: { readonly records: readonly VpnData[]; readonly built: BuiltRows } | undefined;
 
   /** `language`: the one the rows' country names are shown and searched in, besides the catalogue's. */
   constructor(private readonly language: Language = 'en') {}
@@ -74,39 +84,58 @@ export class VpnRows {
     else if (state instanceof DisconnectVpnServer || state instanceof VpnErrorState) this.disconnectVpn();
   }
 
+  /**
+   * Builds the rows of `records` in slices, so that a large catalogue never holds the screen
+   * still; the `getVpnList(records)` that follows takes them as they are.
+   */
+  async buildAhead(records: readonly VpnData[], slices = new TimeSlices()): Promise<void> {
+    const built = new BuiltRows();
+    for (const record of records) {
+      this.add(record, built);
+      if (slices.due) await slices.pause();
+    }
+    this.ahead = { records, built };
+  }
+
   /** Rebuilds the rows from the catalogue. A record without a node host cannot be connected and is left out. */
   getVpnList(records: readonly VpnData[]): VpnServersModel[] {
-    this.servers.length = 0;
-    this.entryList = [];
-    this.byRow.clear();
-    const seen = new Map<ServerKey, number>();
-    for (const record of records) {
-      const host = record.nodes?.[0]?.host;
-      if (!host) continue;
-      const catalogueName = record.countryName ?? '';
-      const row = new VpnServersModel(
-        host,
-        flagFor(record.countryCode),
-        shownCountryName(this.language, record.countryCode, catalogueName),
-        record.cityName ?? '',
-        record.credentials.username ?? '',
-        record.credentials.password ?? '',
-      );
-      const key = serverKey(record.countryCode ?? '', row.cityName, host);
-      const alike = seen.get(key) ?? 0;
-      seen.set(key, alike + 1);
-      const entry: ServerEntry = {
-        row,
-        key,
-        listKey: alike === 0 ? key : `${key}#${alike}`,
-        searchText: searchTextOf([row.countryName, catalogueName, row.cityName, record.countryCode ?? '']),
-      };
-      this.servers.push(row);
-      this.entryList.push(entry);
-      this.byRow.set(row, entry);
+    let built = this.ahead?.records === records ? this.ahead.built : undefined;
+    this.ahead = undefined;
+    if (!built) {
+      built = new BuiltRows();
+      for (const record of records) this.add(record, built);
     }
+    this.servers.length = 0;
+    for (const entry of built.entries) this.servers.push(entry.row);
+    this.entryList = built.entries;
+    this.byRow = built.byRow;
     this.changes++;
     return this.servers;
+  }
+
+  private add(record: VpnData, built: BuiltRows): void {
+    const host = record.nodes?.[0]?.host;
+    if (!host) return;
+    const catalogueName = record.countryName ?? '';
+    const row = new VpnServersModel(
+      host,
+      flagFor(record.countryCode),
+      shownCountryName(this.language, record.countryCode, catalogueName),
+      record.cityName ?? '',
+      record.credentials.username ?? '',
+      record.credentials.password ?? '',
+    );
+    const key = serverKey(record.countryCode ?? '', row.cityName, host);
+    const alike = built.seen.get(key) ?? 0;
+    built.seen.set(key, alike + 1);
+    const entry: ServerEntry = {
+      row,
+      key,
+      listKey: alike === 0 ? key : `${key}#${alike}`,
+      searchText: searchTextOf([row.countryName, catalogueName, row.cityName, record.countryCode ?? '']),
+    };
+    built.entries.push(entry);
+    built.byRow.set(row, entry);
   }
 
   /** Makes `row` the active one with `status`: every other row is dimmed and keeps its status. */

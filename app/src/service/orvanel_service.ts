@@ -7,7 +7,8 @@ import { SignOutModel } from '../model/sign_out_model';
 import { tokenFromJson } from '../model/token_answer';
 import { UserModel } from '../model/user_model';
 import { UserProfileModel } from '../model/user_profile_model';
-import { catalogueFromJson, type VpnData } from '../model/vpn_data';
+import { catalogueFromText } from '../model/catalogue_text';
+import type { VpnData } from '../model/vpn_data';
 import { VpnServersListModel } from '../model/vpn_servers_list_model';
 import type { Failure } from '../model/failure';
 import { failureWords, GENERIC_FAILURE_WORDS } from '../screen/failure_words';
@@ -90,18 +91,25 @@ export class OrvanelService {
     return new SignOutModel('');
   }
 
-  /** With `kept`, asks only for a changed catalogue; "not modified" completes with `kept` itself. */
+  /**
+   * With `kept`, asks only for a changed catalogue; "not modified" completes with `kept` itself.
+   * The answer is taken as text and decoded in slices (a large catalogue would hold the screen
+   * still), and its text comes along, so that keeping it writes nothing out again.
+   */
   async getVpnServers(kept?: TaggedCatalogue): Promise<VpnServersListModel> {
     const conditional: AxiosRequestConfig = kept
       ? { headers: { 'If-None-Match': kept.etag }, validateStatus: (status) => status === 304 || (status >= 200 && status < 300) }
       : {};
-    const outcome = await this.send({ method: 'GET', url: '/api/v1/servers/', ...conditional }, (body, answer) =>
-      kept && answer.status === 304
-        ? kept
-        : { servers: catalogueFromJson(body), etag: typeof answer.headers.etag === 'string' ? answer.headers.etag : undefined },
+    const outcome = await this.send(
+      { method: 'GET', url: '/api/v1/servers/', responseType: 'text', ...conditional },
+      async (body, answer) => {
+        if (kept && answer.status === 304) return { ...kept, text: undefined };
+        const text = typeof body === 'string' ? body : '';
+        return { servers: await catalogueFromText(text), etag: typeof answer.headers.etag === 'string' ? answer.headers.etag : undefined, text };
+      },
     );
     return outcome.ok
-      ? new VpnServersListModel(outcome.data.servers, '', outcome.data.etag)
+      ? new VpnServersListModel(outcome.data.servers, '', outcome.data.etag, undefined, outcome.data.text)
       : new VpnServersListModel(undefined, this._handlerError(outcome.failure), undefined, outcome.failure);
   }
 
@@ -114,7 +122,7 @@ export class OrvanelService {
     return failureWords(failure);
   }
 
-  private async send<T>(config: AxiosRequestConfig, decode: (body: unknown, answer: AxiosResponse) => T): Promise<Outcome<T>> {
+  private async send<T>(config: AxiosRequestConfig, decode: (body: unknown, answer: AxiosResponse) => T | Promise<T>): Promise<Outcome<T>> {
     const limit = new AbortController();
     const timer = setTimeout(() => limit.abort(), REQUEST_TIME_LIMIT_MS);
     // The limit also covers the wait for the stored token, which the request steps cannot abort.
@@ -123,10 +131,10 @@ export class OrvanelService {
     });
     try {
       const response = await Promise.race([
-        OrvanelService._client.request({ ...config, signal: limit.signal, responseType: 'json' }),
+        OrvanelService._client.request({ responseType: 'json', ...config, signal: limit.signal }),
         gaveUp,
       ]);
-      return { ok: true, data: decode(response.data, response) };
+      return { ok: true, data: await decode(response.data, response) };
     } catch (thrown) {
       return { ok: false, failure: classifyFailure(thrown, Date.now()) };
     } finally {

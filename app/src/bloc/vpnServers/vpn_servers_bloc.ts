@@ -28,7 +28,7 @@ import {
 } from './vpn_servers_state';
 
 // A source that keeps no catalogue leaves out `getKeptVpnServers`.
-type CatalogueSource = Pick<VpnServersRepository, 'getVpnServers'> & Partial<Pick<VpnServersRepository, 'getKeptVpnServers'>>;
+export type CatalogueSource = Pick<VpnServersRepository, 'getVpnServers'> & Partial<Pick<VpnServersRepository, 'getKeptVpnServers'>>;
 type Tunnel = Pick<VpnService, 'connectToVpn' | 'disconnectFromVpn'>;
 
 /** Loads the catalogue, asks for connections and turns the VPN service's reports into states. */
