@@ -6,6 +6,7 @@ import { largeValues } from './fakes/large_values';
 import { lifecycle } from './fakes/lifecycle';
 import { nativeAsyncStorage } from './fakes/native_async_storage';
 import { nativeFileSystem } from './fakes/native_file_system';
+import { nativeLocalization } from './fakes/native_localization';
 import { nativeSecureStore } from './fakes/native_secure_store';
 import { preferences } from './fakes/preferences';
 import { secureStore } from './fakes/secure_store';
@@ -38,7 +39,12 @@ const platformConstants = NativeModules.PlatformConstants as { getConstants: () 
 const presetConstants = platformConstants.getConstants();
 platformConstants.getConstants = () => ({ ...presetConstants, reactNativeVersion: { major, minor, patch, prerelease: undefined } });
 
-beforeEach(() => {
+beforeEach(async () => {
+  nativeLocalization.reset();
+  // The pages read their texts from the loaded language, as after the app's start; tests of another
+  // language load it themselves. Imported here, once the native look-ups above answer from the fakes.
+  const { loadLanguage } = jest.requireActual<typeof import('../src/i18n/texts')>('../src/i18n/texts');
+  await loadLanguage('en');
   // The request log writes to the debug console; tests that read it spy on it themselves.
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   secureStore.reset();

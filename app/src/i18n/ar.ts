@@ -1,11 +1,11 @@
+import { APP_NAME, LOGO_NAME } from './brand';
 import type { Catalogue } from './catalogue';
 
-const APP_NAME = 'Orvanel VPN';
 const NEW_PAIRING_ADDRESS = 'للحصول على عنوان اقتران جديد، شغّل: npm run pair -w agent';
 
 export const ar: Catalogue = {
   appName: APP_NAME,
-  logoName: 'Orvanel',
+  logoName: LOGO_NAME,
   pageTitle: (page) => `${page} · ${APP_NAME}`,
   pagePrivacy: 'الخصوصية',
   pageServers: 'الخوادم',
@@ -81,6 +81,8 @@ export const ar: Catalogue = {
   connectionError: 'خطأ في الاتصال',
   keptCatalogue: 'تُعرض قائمة الخوادم المحفوظة، إذ يتعذّر الوصول إلى الخدمة.',
   tryAgain: 'إعادة المحاولة',
+  keptCatalogueStillUnreachable: 'أُعيدت المحاولة: لا يزال الوصول إلى الخدمة متعذّرًا.',
+  resetPageStillUnreachable: 'أُعيدت المحاولة: لا يزال الوصول إلى صفحة إعادة التعيين متعذّرًا.',
   killSwitch: 'مفتاح الإيقاف الطارئ',
   killSwitchExplained: 'ما دام النفق مطلوبًا، لا تخرج أي بيانات من خارجه',
   agentNotPaired: `التطبيق غير مقترن بوكيل VPN: افتح عنوان الاقتران الذي عرضه الوكيل. ${NEW_PAIRING_ADDRESS}`,

@@ -102,6 +102,10 @@ export interface Catalogue {
   readonly connectionError: string;
   readonly keptCatalogue: string;
   readonly tryAgain: string;
+  /** Read out before the kept-list notice when "Try again" still finds the service out of reach. */
+  readonly keptCatalogueStillUnreachable: string;
+  /** Read out when "Try again" still finds the reset page out of reach. */
+  readonly resetPageStillUnreachable: string;
   readonly killSwitch: string;
   readonly killSwitchExplained: string;
   readonly agentNotPaired: string;

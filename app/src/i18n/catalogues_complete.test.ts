@@ -73,8 +73,8 @@ describe('the English catalogue', () => {
 
   test('gives the connected line as the app shows it', () => {
     const server = 'Canada, Toronto';
-    expect(en.connectingTo(server)).toBe(connectionText({ state: 'connecting', server }, 0));
-    expect(en.connectedLine(server, '0:42')).toBe(connectionText({ state: 'connected', server, since: 0 }, 42_000));
+    expect(en.connectingTo(server)).toBe(connectionText({ state: 'connecting', server }, 0, 'en'));
+    expect(en.connectedLine(server, '0:42')).toBe(connectionText({ state: 'connected', server, since: 0 }, 42_000, 'en'));
   });
 });
 

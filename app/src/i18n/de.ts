@@ -1,11 +1,11 @@
+import { APP_NAME, LOGO_NAME } from './brand';
 import type { Catalogue } from './catalogue';
 
-const APP_NAME = 'Orvanel VPN';
 const NEW_PAIRING_ADDRESS = 'Eine neue Kopplungsadresse erhältst du mit: npm run pair -w agent';
 
 export const de: Catalogue = {
   appName: APP_NAME,
-  logoName: 'Orvanel',
+  logoName: LOGO_NAME,
   pageTitle: (page) => `${page} · ${APP_NAME}`,
   pagePrivacy: 'Datenschutz',
   pageServers: 'Server',
@@ -75,6 +75,8 @@ export const de: Catalogue = {
   connectionError: 'Verbindungsfehler',
   keptCatalogue: 'Gespeicherte Serverliste: Der Dienst ist gerade nicht erreichbar.',
   tryAgain: 'Erneut versuchen',
+  keptCatalogueStillUnreachable: 'Erneut versucht: Der Dienst ist weiterhin nicht erreichbar.',
+  resetPageStillUnreachable: 'Erneut versucht: Die Seite zum Zurücksetzen ist weiterhin nicht erreichbar.',
   killSwitch: 'Kill Switch',
   killSwitchExplained: 'Solange ein Tunnel gewünscht ist, fließt kein Datenverkehr an ihm vorbei',
   agentNotPaired: `Nicht mit dem VPN-Agenten gekoppelt: Öffne die Kopplungsadresse, die er ausgegeben hat. ${NEW_PAIRING_ADDRESS}`,

@@ -1,11 +1,11 @@
+import { APP_NAME, LOGO_NAME } from './brand';
 import type { Catalogue } from './catalogue';
 
-const APP_NAME = 'Orvanel VPN';
 const NEW_PAIRING_ADDRESS = 'For a new pairing address run: npm run pair -w agent';
 
 export const en: Catalogue = {
   appName: APP_NAME,
-  logoName: 'Orvanel',
+  logoName: LOGO_NAME,
   pageTitle: (page) => `${page} · ${APP_NAME}`,
   pagePrivacy: 'Privacy',
   pageServers: 'Servers',
@@ -75,6 +75,8 @@ export const en: Catalogue = {
   connectionError: 'Connection error',
   keptCatalogue: "Showing the saved server list. The service can't be reached.",
   tryAgain: 'Try again',
+  keptCatalogueStillUnreachable: "Tried again: the service still can't be reached.",
+  resetPageStillUnreachable: 'Tried again: the reset page still cannot be reached.',
   killSwitch: 'Kill switch',
   killSwitchExplained: 'While a tunnel is wanted, no traffic leaves outside it',
   agentNotPaired: `Not paired with the VPN agent: open the pairing address it printed. ${NEW_PAIRING_ADDRESS}`,

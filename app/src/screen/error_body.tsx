@@ -4,14 +4,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Defs, LinearGradient, Rect, Stop, Svg } from 'react-native-svg';
 
 import { useFade } from '../hooks/use_fade';
+import { texts } from '../i18n/texts';
 import { images } from '../images';
 import { colors } from '../theme/colors';
 import { poppins } from '../theme/fonts';
 import { errorIllustration } from './error_illustration';
 import { headingAt } from './widget/heading';
 import { logoName } from './widget/logo_name';
-
-const ILLUSTRATION_NAME = 'A UFO beaming up a server';
 
 export interface ErrorBodyProps {
   /** Distance of the header from the top. */
@@ -28,6 +27,7 @@ export interface ErrorBodyProps {
 export function ErrorBody({ headerTop, icon, logoMarginRight, headerOpacity, headerDisabled, onTryAgain }: ErrorBodyProps) {
   const opacity = useFade(headerOpacity);
   const insets = useSafeAreaInsets();
+  const t = texts();
   return (
     // The header's distance counts from below the status bar.
     <View style={[styles.column, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
@@ -36,7 +36,7 @@ export function ErrorBody({ headerTop, icon, logoMarginRight, headerOpacity, hea
         testID="error-header"
       >
         {icon}
-        <View style={[styles.logo, { marginRight: logoMarginRight }]} {...logoName}>
+        <View style={[styles.logo, { marginRight: logoMarginRight }]} {...logoName()}>
           <images.orvanelLogoBlack width={141} height={34} />
         </View>
       </Animated.View>
@@ -46,13 +46,13 @@ export function ErrorBody({ headerTop, icon, logoMarginRight, headerOpacity, hea
         resizeMode="stretch"
         accessible
         accessibilityRole="image"
-        accessibilityLabel={ILLUSTRATION_NAME}
+        accessibilityLabel={t.errorIllustration}
       />
       <Text style={styles.title} {...headingAt(1)}>
-        Oh, snap!
+        {t.errorTitle}
       </Text>
-      <Text style={styles.text}>Seems like the UFO stole our server, please allow us couple of </Text>
-      <Pressable style={styles.tryAgain} onPress={onTryAgain} accessibilityRole="button" accessibilityLabel="Try again">
+      <Text style={styles.text}>{t.errorText}</Text>
+      <Pressable style={styles.tryAgain} onPress={onTryAgain} accessibilityRole="button" accessibilityLabel={t.tryAgain}>
         <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
           <Defs>
             <LinearGradient id="tryAgainGradient" x1="0" y1="0" x2="1" y2="0">
@@ -62,7 +62,7 @@ export function ErrorBody({ headerTop, icon, logoMarginRight, headerOpacity, hea
           </Defs>
           <Rect width="100%" height="100%" rx={10} ry={10} fill="url(#tryAgainGradient)" />
         </Svg>
-        <Text style={styles.tryAgainLabel}>Try again</Text>
+        <Text style={styles.tryAgainLabel}>{t.tryAgain}</Text>
       </Pressable>
     </View>
   );

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useStoredToken } from '../hooks/use_stored_token';
+import { texts } from '../i18n/texts';
 import { images } from '../images';
 import { replaceWith, useAppNavigation } from '../navigation';
 import { colors } from '../theme/colors';
@@ -37,7 +38,7 @@ export function ErrorUserProfileWidget({ headerOpacity, headerDisabled }: ErrorU
           hitSlop={12}
           disabled={headerDisabled}
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={texts().back}
           accessibilityState={{ disabled: headerDisabled }}
         >
           <images.arrow width={24} height={24} color={colors.black} />

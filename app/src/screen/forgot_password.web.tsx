@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { texts } from '../i18n/texts';
 import { useAppNavigation } from '../navigation';
 import { resetPasswordAddress } from './reset_password_page';
 import { AccountHeader, FormButton } from './widget/account_form';
@@ -42,21 +43,22 @@ export function ForgotPasswordWidget() {
   // The sign-in page's bars, as it left them; set here too, since a start at this page's address
   // opens it over a sign-in page that was never in view.
   useSystemBars(systemBarPresets.accountForm);
+  const t = texts();
   return (
     <View style={styles.page}>
-      <PageHeading title="Reset password" />
+      <PageHeading title={t.pageResetPassword} />
       <AccountHeader onBack={() => navigation.goBack()} />
       <View style={styles.frameBox}>
-        {reach === 'answers' && <iframe title="Reset password" src={address} sandbox={RESET_PAGE_SANDBOX} style={frameStyle} />}
+        {reach === 'answers' && <iframe title={t.pageResetPassword} src={address} sandbox={RESET_PAGE_SANDBOX} style={frameStyle} />}
         {(reach === 'unreachable' || reach === 'still unreachable') && (
           <View style={styles.failure}>
-            <Text style={styles.failureText}>Check your Internet connection.</Text>
-            <FormButton title="Try again" onPress={askAgain} disabled={false} />
+            <Text style={styles.failureText}>{t.failureOffline}</Text>
+            <FormButton title={t.tryAgain} onPress={askAgain} disabled={false} />
           </View>
         )}
         {/* Says what "Try again" found; empty until it was pressed. */}
         <Text style={styles.outcome} accessibilityLiveRegion="polite">
-          {reach === 'still unreachable' ? 'Tried again: the reset page still cannot be reached.' : ''}
+          {reach === 'still unreachable' ? t.resetPageStillUnreachable : ''}
         </Text>
       </View>
     </View>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { texts } from '../i18n/texts';
 import { useAppNavigation, type AppNavigation, type Page, type RootStackParamList } from '../navigation';
 import { poppins } from '../theme/fonts';
 import { colors } from '../theme/colors';
@@ -12,14 +13,7 @@ import { openStartPage } from '../start_page';
 import { headingAt } from './widget/heading';
 
 // The title is the page's heading; the line breaks after it stay out of the heading's text.
-const TITLE = 'Your privacy is the top value?  ';
 const TITLE_BREAK = '\n\n';
-const POLICY =
-  'The strict observance of privacy policy is a high priority. We value your privacy and do not collect your personal data like browser history and searches. The data we may collect:\n\n';
-const WHAT_WE_KEEP =
-  '• Your sign-in token and the e-mail address you sign in with. They are kept on this phone only, encrypted.\n' +
-  '• Nothing else: no browsing history, no searches and no traffic.\n\n';
-const SECURED = 'All collected data is highly secured.';
 
 class PrivacyPolicyState {
   constructor(
@@ -42,23 +36,24 @@ export function PrivacyPolicy() {
   const page = useRoute<RouteProp<RootStackParamList, 'PrivacyPolicy'>>().params?.page;
   const [state] = useState(() => new PrivacyPolicyState(navigation, page));
   useSystemBars(systemBarPresets.privacy);
+  const t = texts();
 
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <View style={styles.notice}>
         <Text style={styles.text}>
           <Text style={styles.title}>
-            <Text {...headingAt(1)}>{TITLE}</Text>
+            <Text {...headingAt(1)}>{t.privacyTitle}</Text>
             {TITLE_BREAK}
           </Text>
-          <Text style={styles.body}>{POLICY}</Text>
-          <Text style={styles.body}>{WHAT_WE_KEEP}</Text>
-          <Text style={styles.body}>{SECURED}</Text>
+          <Text style={styles.body}>{`${t.privacyPolicy}\n\n`}</Text>
+          <Text style={styles.body}>{`• ${t.privacyKeptSignIn}\n• ${t.privacyKeptNothingElse}\n\n`}</Text>
+          <Text style={styles.body}>{t.privacySecured}</Text>
         </Text>
       </View>
       <View style={styles.buttonArea}>
         <Pressable accessibilityRole="button" onPress={() => state.allowAndContinue()} style={styles.button}>
-          <Text style={styles.label}>Allow and Continue</Text>
+          <Text style={styles.label}>{t.allowAndContinue}</Text>
         </Pressable>
       </View>
     </View>

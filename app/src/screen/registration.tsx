@@ -1,5 +1,6 @@
 import { RegistrationBloc } from '../bloc/registration/registration_bloc';
 import { RegistrationRegisterEmptyEvent } from '../bloc/registration/registration_event';
+import { texts } from '../i18n/texts';
 import { AccountPage } from './account_page';
 import { RegistrationWidget } from './widget/registration_widget';
 
@@ -11,7 +12,7 @@ export function Registration() {
       resetEvent={RegistrationRegisterEmptyEvent}
       centred={false}
       form={RegistrationWidget}
-      heading="Sign up for Orvanel VPN"
+      heading={texts().signUpHeading}
     />
   );
 }

@@ -1,18 +1,19 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { bitmaps } from '../bitmaps';
+import { APP_NAME, LOGO_NAME } from '../i18n/brand';
 import { PageHeading } from './widget/page_heading';
 
 /** The splash as drawn: the animation in the middle of a white page. `onDrawn` follows its load, or its failure. */
 export function SplashPicture({ onDrawn }: { onDrawn?: () => void }) {
   return (
     <View style={styles.page}>
-      <PageHeading title="Orvanel VPN" />
+      <PageHeading title={APP_NAME} />
       <Image
         source={bitmaps.splash}
         style={styles.animation}
         resizeMode="contain"
-        accessibilityLabel="Orvanel"
+        accessibilityLabel={LOGO_NAME}
         onLoad={onDrawn}
         onError={onDrawn}
       />

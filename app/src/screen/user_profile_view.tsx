@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { UserProfileBloc } from '../bloc/profile/user_profile_bloc';
 import { UserSignOut } from '../bloc/profile/user_profile_event';
+import { currentLanguage, texts } from '../i18n/texts';
 import { images } from '../images';
 import type { UserProfileModel } from '../model/user_profile_model';
 import { openHomeAlone, useAppNavigation } from '../navigation';
@@ -31,7 +32,8 @@ export function UserProfileView(props: { userProfileBloc: UserProfileBloc; userP
   const { userProfileBloc, userProfile } = props;
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
-  const registrationDate = Util.getRegistrationDate(userProfile.createdAt);
+  const t = texts();
+  const registrationDate = Util.getRegistrationDate(userProfile.createdAt, currentLanguage());
   const picture = useMemo(() => safeSvgFromIcon(userProfile.icon), [userProfile.icon]);
 
   useSystemBars(systemBarPresets.profile);
@@ -40,22 +42,22 @@ export function UserProfileView(props: { userProfileBloc: UserProfileBloc; userP
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={{ paddingTop: insets.top, paddingBottom: insets.bottom }}>
-      <PageHeading title="Profile" />
+      <PageHeading title={t.pageProfile} />
       <View style={styles.header}>
         <Pressable
           style={styles.back}
           onPress={() => openHomeAlone(navigation)}
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t.back}
         >
           <images.arrow width={24} height={24} />
         </Pressable>
-        <View style={styles.logo} {...logoName}>
+        <View style={styles.logo} {...logoName()}>
           <images.orvanelLogo width="100%" height={34} />
         </View>
       </View>
       <View style={styles.pictureBox}>
-        <View style={styles.avatar} accessible accessibilityRole="image" accessibilityLabel="Profile picture">
+        <View style={styles.avatar} accessible accessibilityRole="image" accessibilityLabel={t.profilePicture}>
           {picture === null ? (
             <NeutralAvatar />
           ) : (
@@ -67,13 +69,13 @@ export function UserProfileView(props: { userProfileBloc: UserProfileBloc; userP
         {shortEmail(userProfile.email)}
       </Text>
       <View style={styles.gap} />
-      <Text style={styles.date}>{`Registration date: ${registrationDate}`}</Text>
+      <Text style={styles.date}>{t.registrationDate(registrationDate)}</Text>
       <Pressable
         style={styles.logOut}
         onPress={() => userProfileBloc.add(new UserSignOut())}
         accessibilityRole="button"
       >
-        <Text style={styles.logOutLabel}>Log out</Text>
+        <Text style={styles.logOutLabel}>{t.logOut}</Text>
       </Pressable>
     </ScrollView>
   );

@@ -20,6 +20,7 @@ import {
 import { BANNER_RESET_DELAY_MS, Constant } from '../const';
 import { useChosenServers } from '../hooks/use_chosen_servers';
 import { useStoredToken } from '../hooks/use_stored_token';
+import { currentLanguage, texts } from '../i18n/texts';
 import { BlocConsumer, BlocProvider, useBloc } from '../lib/bloc';
 import { useAppNavigation } from '../navigation';
 import { lifecycle } from '../platform/lifecycle';
@@ -45,7 +46,7 @@ import { VpnWidget, type VpnWidgetProps } from './widget/vpn_widget';
 
 /** The home screen: one server list state machine for the server screen below it. */
 export function Vpn() {
-  const [home] = useState(() => ({ vpnServersRepository: new VpnServersRepository(), vpnService: new VpnService(), rows: new VpnRows() }));
+  const [home] = useState(() => ({ vpnServersRepository: new VpnServersRepository(), vpnService: new VpnService(), rows: new VpnRows(currentLanguage()) }));
   return (
     <View style={styles.home}>
       <BlocProvider type={VpnServersBloc} create={() => new VpnServersBloc(withRowsAhead(home.vpnServersRepository, home.rows), home.vpnService)}>
@@ -133,7 +134,7 @@ export function VpnServers({ vpnService, rows }: { vpnService: VpnService; rows:
           banner={
             <TopSnackBar
               ref={snackBarKey}
-              child={<CustomSnackBar message="Connection error" onClose={closeBanner} />}
+              child={<CustomSnackBar message={texts().connectionError} onClose={closeBanner} />}
               showOutAnimationDuration={Constant.showOutAnimationDuration}
               hideOutAnimationDuration={Constant.hideOutAnimationDuration}
               displayDuration={Constant.displayDuration}
@@ -196,7 +197,7 @@ function ServerPage(props: ServerPageProps) {
   return (
     <View style={styles.page}>
       {/* Outside the panel, which is hidden from screen readers behind the banner. */}
-      <PageHeading title="Orvanel VPN" />
+      <PageHeading title={texts().appName} />
       <VpnWidget
         servers={rows.entries}
         rowsRevision={rows.revision}

@@ -1,11 +1,13 @@
+import { texts } from '../i18n/texts';
 import type { ServerKey } from '../model/server_key';
 import { matchesWords, searchWords } from './server_search';
 import type { ServerEntry } from './vpn_rows';
 
-type SectionTitle = 'Favourites' | 'Recent' | 'All servers';
+type Section = 'favourites' | 'recent' | 'all';
 
 export interface SectionHeading {
-  readonly heading: SectionTitle;
+  /** As shown, in the user's language. */
+  readonly heading: string;
   readonly listKey: string;
 }
 
@@ -22,11 +24,14 @@ export interface ServerList {
 
 export const isHeading = (item: ServerListItem): item is SectionHeading => 'heading' in item;
 
-const headings: Readonly<Record<SectionTitle, SectionHeading>> = {
-  Favourites: { heading: 'Favourites', listKey: 'heading: Favourites' },
-  Recent: { heading: 'Recent', listKey: 'heading: Recent' },
-  'All servers': { heading: 'All servers', listKey: 'heading: All servers' },
-};
+function sectionHeadings(): Readonly<Record<Section, SectionHeading>> {
+  const t = texts();
+  return {
+    favourites: { heading: t.sectionFavourites, listKey: 'heading: favourites' },
+    recent: { heading: t.sectionRecent, listKey: 'heading: recent' },
+    all: { heading: t.sectionAllServers, listKey: 'heading: all' },
+  };
+}
 
 // Queries whose lists are kept, so that taking keys back costs nothing.
 const KEPT_LISTS = 32;
@@ -43,6 +48,7 @@ export class ServerListFilter {
   private readonly ordered: ServerEntry[];
   private readonly sectionEnds: readonly [number, number, number];
   private readonly active: readonly number[];
+  private readonly headings = sectionHeadings();
   private readonly lists = new Map<string, { list: ServerList; matched: Int32Array }>();
   private last: { words: string; matched: Int32Array; list: ServerList } | undefined;
 
@@ -134,17 +140,17 @@ export class ServerListFilter {
     const headingIndexes: number[] = [];
     const sectioned = favourites > 0 || recents > 0;
     let at = 0;
-    const section = (title: SectionTitle, count: number) => {
+    const section = (title: Section, count: number) => {
       if (count === 0) return;
       if (sectioned) {
         headingIndexes.push(items.length);
-        items.push(headings[title]);
+        items.push(this.headings[title]);
       }
       for (const end = at + count; at < end; at++) items.push(ordered[shown[at]!]!);
     };
-    section('Favourites', favourites);
-    section('Recent', recents);
-    section('All servers', rest);
+    section('favourites', favourites);
+    section('recent', recents);
+    section('all', rest);
     return { items, headingIndexes, noMatch };
   }
 }

@@ -41,7 +41,7 @@ function follow(...steps: [VpnServersState, number][]) {
     const said = connection.announcement;
     const fresh = said && said.id !== lastId ? said : undefined;
     lastId = said?.id ?? 0;
-    seen.push({ line: connectionText(connection.current, at + 42_000), ...(fresh && { said: fresh.text }) });
+    seen.push({ line: connectionText(connection.current, at + 42_000, 'en'), ...(fresh && { said: fresh.text }) });
   }
   return seen;
 }

@@ -7,6 +7,7 @@ import {
 } from '../bloc/vpnServers/vpn_servers_state';
 import { clockText } from '../i18n/formats';
 import type { Language } from '../i18n/language';
+import { texts } from '../i18n/texts';
 import type { VpnServersModel } from '../model/vpn_servers_model';
 
 /** What the connected line shows. */
@@ -28,17 +29,17 @@ export interface Announcement {
 const NONE: Connection = { state: 'none' };
 
 /** "Canada, Toronto": country and city, as the card names them. */
-const serverName = (row: VpnServersModel): string => [row.countryName, row.cityName].filter(Boolean).join(', ');
+const serverName = (row: VpnServersModel): string => [row.countryName, row.cityName].filter(Boolean).join(texts().listSeparator);
 
 /** The connected line at `now`, its time in the language's digits. */
-export function connectionText(connection: Connection, now: number, language: Language = 'en'): string {
+export function connectionText(connection: Connection, now: number, language: Language): string {
   switch (connection.state) {
     case 'none':
       return '';
     case 'connecting':
-      return `Connecting to ${connection.server}…`;
+      return texts().connectingTo(connection.server);
     case 'connected':
-      return `Connected to ${connection.server} · ${elapsedText(now - connection.since, language)}`;
+      return texts().connectedLine(connection.server, elapsedText(now - connection.since, language));
   }
 }
 
@@ -71,17 +72,18 @@ export class VpnConnection {
 
   private change(state: VpnServersState, now: number): void {
     const before = this.shown;
+    const t = texts();
     if (state instanceof ConnectingToVpnServer) {
       const server = serverName(state.row);
-      if (before.state !== 'connecting' || before.server !== server) this.show({ state: 'connecting', server }, `Connecting to ${server}…`);
+      if (before.state !== 'connecting' || before.server !== server) this.show({ state: 'connecting', server }, t.connectingTo(server));
     } else if (state instanceof ConnectToVpnServer) {
       const server = serverName(state.row);
-      if (before.state !== 'connected' || before.server !== server) this.show({ state: 'connected', server, since: now }, `Connected to ${server}`);
+      if (before.state !== 'connected' || before.server !== server) this.show({ state: 'connected', server, since: now }, t.connectedTo(server));
     } else if (state instanceof DisconnectVpnServer) {
-      if (before.state !== 'none') this.show(NONE, 'Disconnected');
+      if (before.state !== 'none') this.show(NONE, t.disconnected);
     } else if (state instanceof VpnErrorState) {
       // One failed attempt shows one banner, so it is said once.
-      if (before.state !== 'none' || !this.said?.saidByBanner) this.show(NONE, 'Connection error', true);
+      if (before.state !== 'none' || !this.said?.saidByBanner) this.show(NONE, t.connectionError, true);
     }
   }
 

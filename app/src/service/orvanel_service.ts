@@ -11,7 +11,7 @@ import { catalogueFromText } from '../model/catalogue_text';
 import type { VpnData } from '../model/vpn_data';
 import { VpnServersListModel } from '../model/vpn_servers_list_model';
 import type { Failure } from '../model/failure';
-import { failureWords, GENERIC_FAILURE_WORDS } from '../screen/failure_words';
+import { failureWords, genericFailureWords } from '../screen/failure_words';
 import { Save } from '../store/save';
 import { classifyFailure, RequestTimeLimitError } from './classify_failure';
 import { requestLog } from './request_log';
@@ -86,7 +86,7 @@ export class OrvanelService {
   /** Any failure reads "Error" here, whatever its kind, and a refused sign-out keeps the stored token. */
   async signOut(): Promise<SignOutModel> {
     const outcome = await this.send({ method: 'GET', url: '/auth/signout' }, () => undefined);
-    if (!outcome.ok) return new SignOutModel(GENERIC_FAILURE_WORDS, outcome.failure);
+    if (!outcome.ok) return new SignOutModel(genericFailureWords(), outcome.failure);
     void this.save.saveToken('').catch(() => undefined);
     return new SignOutModel('');
   }

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
+import { texts } from '../i18n/texts';
 import { colors } from '../theme/colors';
 
 // Who has the indicator open. Each owner closes only its own, so a late or repeated
@@ -39,7 +40,7 @@ export function ProgressDialogHost() {
   return (
     <Modal visible={open} transparent animationType="none" onRequestClose={ignoreBack} statusBarTranslucent>
       <View style={styles.barrier} testID="progress-dialog" accessibilityViewIsModal>
-        <ActivityIndicator size="large" color={colors.orange} accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color={colors.orange} accessibilityLabel={texts().loading} />
       </View>
     </Modal>
   );

@@ -1,5 +1,6 @@
 import type { TextInputProps } from 'react-native';
 
+import type { Catalogue } from '../../i18n/catalogue';
 import { Validator } from '../../utils/validation';
 import type { Shade } from './account_form';
 import type { FieldProblem, FieldTexts } from './use_account_fields';
@@ -14,24 +15,26 @@ export interface AccountFieldSpec<N extends string> {
 }
 
 /** The e-mail field that opens both forms. */
-export const emailField: AccountFieldSpec<'email'> = {
-  name: 'email',
-  label: 'Email:',
-  placeholder: 'Your Email address',
-  problem: (text) => (Validator.isEmail(text) ? undefined : 'Invalidator email'),
-  input: { keyboardType: 'email-address', autoComplete: 'email' },
-};
+export function emailField(t: Catalogue): AccountFieldSpec<'email'> {
+  return {
+    name: 'email',
+    label: t.emailLabel,
+    placeholder: t.emailPlaceholder,
+    problem: (text) => (Validator.isEmail(text) ? undefined : t.emailInvalid),
+    input: { keyboardType: 'email-address', autoComplete: 'email' },
+  };
+}
 
 /** The password field: empty, then shorter than six characters (six pass, whatever the message says). */
-export function passwordField(options: {
+export function passwordField(t: Catalogue, options: {
   readonly autoComplete: 'current-password' | 'new-password';
   readonly empty: string;
   readonly short: string;
 }): AccountFieldSpec<'password'> {
   return {
     name: 'password',
-    label: 'Password:',
-    placeholder: 'Your password',
+    label: t.passwordLabel,
+    placeholder: t.passwordPlaceholder,
     problem: (text) => {
       if (text === '') return options.empty;
       if (text.length < 6) return options.short;

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { Constant } from '../../const';
+import { texts } from '../../i18n/texts';
 import { images } from '../../images';
 import { poppins } from '../../theme/fonts';
 import { colors } from '../../theme/colors';
@@ -80,11 +81,11 @@ export function AccountHeader(props: { onBack: () => void; disabled?: boolean })
         onPress={props.onBack}
         disabled={props.disabled}
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={texts().back}
       >
         <Arrow width={24} height={24} />
       </Pressable>
-      <View style={styles.logo} {...logoName}>
+      <View style={styles.logo} {...logoName()}>
         <Logo width={141} height={34} />
       </View>
     </View>

@@ -1,20 +1,20 @@
 import { StyleSheet, Text } from 'react-native';
 
+import type { Catalogue } from '../../i18n/catalogue';
+import { texts } from '../../i18n/texts';
 import type { AgentAccess, VpnAgent } from '../../platform/vpn_agent_interface';
 import { colors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
 import { useWatched } from './use_watched';
 
-const NEW_ADDRESS = 'For a new pairing address run: npm run pair -w agent';
-
 /** Why the VPN agent does not serve this app, in words a user can act on. */
-export const pairingNotices: Readonly<Partial<Record<AgentAccess, string>>> = {
-  notPaired: `Not paired with the VPN agent: open the pairing address it printed. ${NEW_ADDRESS}`,
-  pairingUnknown: `This pairing address is not one the VPN agent gave. ${NEW_ADDRESS}`,
-  pairingUsed: `This pairing address was used already. ${NEW_ADDRESS}`,
-  pairingExpired: `This pairing address has expired. ${NEW_ADDRESS}`,
-  replaced: 'Another window of the app took over the VPN agent. Tap a server to take it back.',
-  impostor: 'This is not the VPN agent you paired with: the app sent it nothing. Is the agent running?',
+const pairingNotices: Readonly<Partial<Record<AgentAccess, (t: Catalogue) => string>>> = {
+  notPaired: (t) => t.agentNotPaired,
+  pairingUnknown: (t) => t.agentPairingUnknown,
+  pairingUsed: (t) => t.agentPairingUsed,
+  pairingExpired: (t) => t.agentPairingExpired,
+  replaced: (t) => t.agentReplaced,
+  impostor: (t) => t.agentImpostor,
 };
 
 export interface AgentPairingNoticeProps {
@@ -23,7 +23,7 @@ export interface AgentPairingNoticeProps {
 
 /** A line under the panel while the VPN agent turns this app away; nothing while it is paired. */
 export function AgentPairingNotice({ agent }: AgentPairingNoticeProps) {
-  const notice = pairingNotices[useWatched(agent.access)];
+  const notice = pairingNotices[useWatched(agent.access)]?.(texts());
   if (notice === undefined) return null;
   return (
     <Text style={styles.notice} role="alert">

@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { useSecondTicks } from '../../hooks/use_second_ticks';
+import { currentLanguage } from '../../i18n/texts';
 import { colors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
 import { connectionText, type Connection } from '../../servers/vpn_connection';
@@ -11,7 +12,7 @@ export function ConnectedLine({ connection }: { connection: Connection }) {
   if (connection.state === 'none') return null;
   return (
     <Text style={[styles.line, connection.state === 'connected' && styles.connected]} numberOfLines={1} testID="connected-line">
-      {connectionText(connection, now)}
+      {connectionText(connection, now, currentLanguage())}
     </Text>
   );
 }

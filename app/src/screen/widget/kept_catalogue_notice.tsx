@@ -1,5 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { texts } from '../../i18n/texts';
 import { colors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
 
@@ -9,20 +11,44 @@ export interface KeptCatalogueNoticeProps {
   retryDisabled: boolean;
 }
 
-/** Above a list drawn from the kept catalogue because the service could not be reached. */
-export function KeptCatalogueNotice({ onRetry, retryDisabled }: KeptCatalogueNoticeProps) {
+// The notice leaves the tree while the list loads again, so whether "Try again" was pressed is
+// kept per server screen, whose state machine lives exactly as long as the screen.
+const askedAgain = new WeakSet<object>();
+
+/**
+ * Above a list drawn from the kept catalogue because the service could not be reached. Read out
+ * once as it appears, after "Try again" with what the retry found; a redraw reads nothing.
+ */
+export function KeptCatalogueNotice({ onRetry, retryDisabled, screen }: KeptCatalogueNoticeProps & { screen: object }) {
+  const t = texts();
+  const [retried] = useState(() => askedAgain.has(screen));
+  // Filled once the polite region is in the page: a region that arrives already full is not read.
+  const [spoken, setSpoken] = useState(false);
+  useEffect(() => {
+    askedAgain.delete(screen);
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(retried ? `${t.keptCatalogueStillUnreachable} ${t.keptCatalogue}` : t.keptCatalogue);
+    const frame = requestAnimationFrame(() => setSpoken(true));
+    return () => cancelAnimationFrame(frame);
+  }, [screen, retried, t]);
+  const retry = () => {
+    askedAgain.add(screen);
+    onRetry();
+  };
   return (
     <View style={styles.notice}>
-      <Text style={styles.text}>Showing the saved server list. The service can&apos;t be reached.</Text>
+      <View style={styles.words} aria-live="polite" accessibilityLiveRegion="polite" testID="kept-catalogue-words">
+        {spoken && retried && <Text style={styles.unseen}>{t.keptCatalogueStillUnreachable} </Text>}
+        <Text style={styles.text}>{spoken ? t.keptCatalogue : ''}</Text>
+      </View>
       <Pressable
         style={[styles.retry, retryDisabled && styles.retryDisabled]}
-        onPress={onRetry}
+        onPress={retry}
         disabled={retryDisabled}
         accessibilityRole="button"
-        accessibilityLabel="Try again"
+        accessibilityLabel={t.tryAgain}
         accessibilityState={{ disabled: retryDisabled }}
       >
-        <Text style={styles.retryLabel}>Try again</Text>
+        <Text style={styles.retryLabel}>{t.tryAgain}</Text>
       </Pressable>
     </View>
   );
@@ -39,10 +65,20 @@ const styles = StyleSheet.create({
     borderRadius: 15,
     backgroundColor: colors.noticeFill,
   },
+  words: {
+    flex: 1,
+  },
   text: {
     ...poppins(500, 12),
-    flex: 1,
     color: colors.navy,
+  },
+  // Read out, not shown: the visible notice stays as it is.
+  unseen: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    color: 'transparent',
   },
   retry: {
     marginLeft: 10,

@@ -1,5 +1,6 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
+import { texts } from '../../i18n/texts';
 import type { VpnAgent } from '../../platform/vpn_agent_interface';
 import { colors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
@@ -16,16 +17,17 @@ export interface KillSwitchSettingProps {
 export function KillSwitchSetting({ agent }: KillSwitchSettingProps) {
   const state = useWatched(agent.killSwitch);
   if (!state.supported) return null;
+  const t = texts();
   return (
     <View style={styles.row}>
       <View style={styles.texts}>
-        <Text style={styles.title}>Kill switch</Text>
-        <Text style={styles.subtitle}>While a tunnel is wanted, no traffic leaves outside it</Text>
+        <Text style={styles.title}>{t.killSwitch}</Text>
+        <Text style={styles.subtitle}>{t.killSwitchExplained}</Text>
       </View>
       <Switch
         value={state.on}
         onValueChange={(on) => agent.setKillSwitch(on)}
-        accessibilityLabel="Kill switch"
+        accessibilityLabel={t.killSwitch}
         trackColor={{ false: colors.disconnectIdle, true: colors.orange }}
         thumbColor={colors.white}
       />

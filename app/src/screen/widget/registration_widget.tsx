@@ -1,34 +1,34 @@
 import { RegistrationBloc } from '../../bloc/registration/registration_bloc';
 import { RegistrationRegisterEvent } from '../../bloc/registration/registration_event';
+import type { Catalogue } from '../../i18n/catalogue';
+import { texts } from '../../i18n/texts';
 import { useBloc } from '../../lib/bloc';
 import { emailField, passwordField, type AccountFieldSpec, type AccountFormProps } from './account_fields';
 import { FieldsForm } from './fields_form';
 
 type SignUpField = 'email' | 'password' | 'confirm';
 
-const confirmField: AccountFieldSpec<SignUpField> = {
-  name: 'confirm',
-  label: 'Confirm password:',
-  placeholder: 'Retype your password',
-  problem: (text, form) => {
-    if (text === '') return 'Confirm password cannot be empty';
-    if (text !== form.password) return 'Confirm password mast much with password';
-    return undefined;
-  },
-  input: { secureTextEntry: true, autoComplete: 'new-password' },
-};
+function confirmField(t: Catalogue): AccountFieldSpec<SignUpField> {
+  return {
+    name: 'confirm',
+    label: t.confirmLabel,
+    placeholder: t.confirmPlaceholder,
+    problem: (text, form) => {
+      if (text === '') return t.confirmEmpty;
+      if (text !== form.password) return t.confirmMismatch;
+      return undefined;
+    },
+    input: { secureTextEntry: true, autoComplete: 'new-password' },
+  };
+}
 
-const fields = [
-  emailField,
-  passwordField({
-    autoComplete: 'new-password',
-    empty: 'Password cannot be empty',
-    short: 'Password must be more than 6 characters',
-  }),
-  confirmField,
+const fields = (t: Catalogue) => [
+  emailField(t),
+  passwordField(t, { autoComplete: 'new-password', empty: t.signUpPasswordEmpty, short: t.signUpPasswordShort }),
+  confirmField(t),
 ];
 
-const footer = { question: 'Already have an account?  ', link: 'Sign in', opens: 'SignIn', heightShare: 0.225 } as const;
+const footer = (t: Catalogue) => ({ question: t.haveAccountQuestion, link: t.signIn, opens: 'SignIn', heightShare: 0.225 }) as const;
 
 /**
  * The sign-up form. Messages appear only once "Sign up" has run the validation; a change
@@ -36,7 +36,8 @@ const footer = { question: 'Already have an account?  ', link: 'Sign in', opens:
  */
 export function RegistrationWidget(props: AccountFormProps<SignUpField>) {
   const registrationBloc = useBloc(RegistrationBloc);
+  const t = texts();
   const signUp = (sent: Readonly<Record<SignUpField, string>>) =>
     registrationBloc.add(new RegistrationRegisterEvent(sent.email, sent.password, sent.confirm));
-  return <FieldsForm fields={fields} action="Sign up" onSubmit={signUp} footer={footer} {...props} />;
+  return <FieldsForm fields={fields(t)} action={t.signUp} onSubmit={signUp} footer={footer(t)} {...props} />;
 }

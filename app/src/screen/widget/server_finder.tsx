@@ -1,6 +1,7 @@
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { texts } from '../../i18n/texts';
 import type { ServerKey } from '../../model/server_key';
 import type { VpnServersModel } from '../../model/vpn_servers_model';
 import { colors } from '../../theme/colors';
@@ -40,7 +41,7 @@ export const ServerFinder = memo(function ServerFinder(props: ServerFinderProps)
   return (
     <>
       {entries.length > 0 && <ServerSearchField onQueryChange={setQuery} />}
-      {list.noMatch !== undefined && <Text style={styles.noMatch}>{`No servers match “${list.noMatch}”`}</Text>}
+      {list.noMatch !== undefined && <Text style={styles.noMatch}>{texts().noServersMatch(list.noMatch)}</Text>}
       <VpnServerList
         list={list}
         favourites={chosen.favourites}

@@ -1,6 +1,7 @@
 import { memo, startTransition, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { texts } from '../../i18n/texts';
 import { images } from '../../images';
 import { colors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
@@ -39,6 +40,7 @@ export const ServerSearchField = memo(function ServerSearchField({ onQueryChange
     input.current?.clear();
     change('');
   };
+  const t = texts();
   return (
     <View style={[styles.field, focused && styles.focused]}>
       <SearchIcon />
@@ -48,9 +50,9 @@ export const ServerSearchField = memo(function ServerSearchField({ onQueryChange
         onChangeText={change}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        placeholder="Search country or city"
+        placeholder={t.searchPlaceholder}
         placeholderTextColor={colors.searchHint}
-        accessibilityLabel="Search servers"
+        accessibilityLabel={t.searchLabel}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="off"
@@ -58,7 +60,7 @@ export const ServerSearchField = memo(function ServerSearchField({ onQueryChange
         inputMode="search"
       />
       {typed && (
-        <Pressable style={styles.clear} onPress={clear} hitSlop={8} accessibilityRole="button" accessibilityLabel="Clear search">
+        <Pressable style={styles.clear} onPress={clear} hitSlop={8} accessibilityRole="button" accessibilityLabel={t.clearSearch}>
           <ClearIcon />
         </Pressable>
       )}

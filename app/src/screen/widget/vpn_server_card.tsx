@@ -2,6 +2,8 @@ import { memo } from 'react';
 import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useFade } from '../../hooks/use_fade';
+import type { Catalogue } from '../../i18n/catalogue';
+import { texts } from '../../i18n/texts';
 import { images } from '../../images';
 import type { ServerKey } from '../../model/server_key';
 import type { VpnServerStatus, VpnServersModel } from '../../model/vpn_servers_model';
@@ -22,10 +24,10 @@ const DIMMED = 0.1;
 export const SERVER_KEY_DATA = 'server';
 const PROGRESS_SIZE = 24;
 
-const stateWords: Record<VpnServerStatus, string | undefined> = {
-  open: undefined,
-  connecting: 'connecting',
-  check: 'connected',
+const stateWords: Record<VpnServerStatus, (t: Catalogue) => string | undefined> = {
+  open: () => undefined,
+  connecting: (t) => t.cardConnecting,
+  check: (t) => t.cardConnected,
 };
 
 export interface VpnServerCardProps {
@@ -47,8 +49,9 @@ export const VpnServerCard = memo(function VpnServerCard(props: VpnServerCardPro
   const { row, status, disabled, onConnect, serverKey, favourite, starDisabled, onToggleFavourite } = props;
   const opacity = useFade(disabled ? DIMMED : 1);
   const Flag = flagDrawing(row.flag);
-  const name = [row.countryName, row.cityName].filter(Boolean).join(', ');
-  const label = [name, stateWords[status]].filter(Boolean).join(', ');
+  const t = texts();
+  const name = [row.countryName, row.cityName].filter(Boolean).join(t.listSeparator);
+  const label = [name, stateWords[status](t)].filter(Boolean).join(t.listSeparator);
   return (
     <Animated.View style={[styles.card, { opacity }]}>
       <Pressable
@@ -71,7 +74,7 @@ export const VpnServerCard = memo(function VpnServerCard(props: VpnServerCardPro
             {row.cityName}
           </Text>
         </View>
-        {svgPicture(status)}
+        {svgPicture(status, t)}
       </Pressable>
       <Pressable
         // Half opacity while stars wait for idle, as the header does.
@@ -80,7 +83,7 @@ export const VpnServerCard = memo(function VpnServerCard(props: VpnServerCardPro
         onPress={() => onToggleFavourite(serverKey)}
         // A checkbox, not a button: the name says what a tap does, the check says what is.
         accessibilityRole="checkbox"
-        accessibilityLabel={favourite ? `Remove ${name} from favourites` : `Add ${name} to favourites`}
+        accessibilityLabel={favourite ? t.removeFavourite(name) : t.addFavourite(name)}
         accessibilityState={{ checked: favourite, disabled: disabled || starDisabled }}
         aria-checked={favourite}
         {...pressedByKeys([' '], () => {
@@ -99,7 +102,7 @@ function cardMark(key: ServerKey): Record<string, unknown> {
 }
 
 /** The status mark of a card. */
-function svgPicture(status: VpnServerStatus) {
+function svgPicture(status: VpnServerStatus, t: Catalogue) {
   switch (status) {
     case 'open':
       return null;
@@ -110,7 +113,7 @@ function svgPicture(status: VpnServerStatus) {
           size={PROGRESS_SIZE}
           color={colors.progress}
           testID="status-connecting"
-          accessibilityLabel="Connecting"
+          accessibilityLabel={t.progressConnecting}
         />
       );
     case 'check':

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { VpnServersBloc } from '../../bloc/vpnServers/vpn_servers_bloc';
 import { ConnectToVpnServerEvent, DisconnectFromVpnServerEvent } from '../../bloc/vpnServers/vpn_servers_event';
 import { useFade } from '../../hooks/use_fade';
+import { texts } from '../../i18n/texts';
 import { images } from '../../images';
 import type { ServerKey } from '../../model/server_key';
 import type { VpnServersModel } from '../../model/vpn_servers_model';
@@ -76,6 +77,7 @@ export function VpnWidget(props: VpnWidgetProps) {
     [vpnServersBloc, servers],
   );
 
+  const t = texts();
   return (
     <Animated.View
       ref={panel}
@@ -94,17 +96,17 @@ export function VpnWidget(props: VpnWidgetProps) {
           onPress={onAccount}
           disabled={headerDisabled}
           accessibilityRole="button"
-          accessibilityLabel="Account"
+          accessibilityLabel={t.account}
           accessibilityState={{ disabled: headerDisabled }}
         >
           <images.navigation width={24} height={24} />
         </Pressable>
-        <View style={styles.logo} {...logoName}>
+        <View style={styles.logo} {...logoName()}>
           <images.orvanelLogoBlack width={141} height={34} />
         </View>
       </Animated.View>
       <ConnectedLine connection={props.connection} />
-      {props.keptCatalogue && <KeptCatalogueNotice {...props.keptCatalogue} />}
+      {props.keptCatalogue && <KeptCatalogueNotice {...props.keptCatalogue} screen={vpnServersBloc} />}
       <ServerFinder
         entries={props.servers}
         rowsRevision={props.rowsRevision}
@@ -120,10 +122,10 @@ export function VpnWidget(props: VpnWidgetProps) {
         onPress={() => vpnServersBloc.add(new DisconnectFromVpnServerEvent())}
         disabled={disconnectDisabled}
         accessibilityRole="button"
-        accessibilityLabel="Disconnect"
+        accessibilityLabel={t.disconnect}
         accessibilityState={{ disabled: disconnectDisabled }}
       >
-        <Text style={styles.disconnectLabel}>Disconnect</Text>
+        <Text style={styles.disconnectLabel}>{t.disconnect}</Text>
       </Pressable>
     </Animated.View>
   );

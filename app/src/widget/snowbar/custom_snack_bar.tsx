@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Path, Svg } from 'react-native-svg';
 
+import { texts } from '../../i18n/texts';
 import { colors } from '../../theme/colors';
 import { poppins } from '../../theme/fonts';
 import { useCloseOnEscape } from './close_on_escape';
@@ -40,7 +41,7 @@ export function CustomSnackBar({ message, onClose }: CustomSnackBarProps) {
           style={({ pressed }) => [styles.closeButton, pressed && styles.closeButtonPressed]}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={texts().close}
         >
           <Svg width={CLOSE_ICON_SIZE} height={CLOSE_ICON_SIZE} viewBox="0 0 24 24">
             <Path d={CROSS_PATH} fill={colors.bannerClose} />
