@@ -14,6 +14,14 @@ test('the reset page shows in a frame sandboxed to its forms, and its form still
   await expect(frameElement).toHaveAttribute('sandbox', 'allow-forms');
 
   const frame = page.frameLocator('iframe[title="Reset password"]');
+  // Set in the app's Poppins, loaded by the sandboxed page under its own policy.
+  const fontsIn = (weight: number) =>
+    frame.locator('body').evaluate(async (_body, w) => {
+      await document.fonts.ready;
+      return [...document.fonts].some((face) => face.family === 'Poppins' && face.weight === String(w) && face.status === 'loaded');
+    }, weight);
+  await expect.poll(() => fontsIn(500)).toBe(true);
+  await expect.poll(() => fontsIn(700)).toBe(true);
   await frame.getByLabel('Email address').fill('forgetful@example.com');
   await frame.getByRole('button', { name: 'Send reset link' }).click();
   await expect(frame.getByRole('heading', { name: 'Check your inbox' })).toBeVisible();

@@ -15,6 +15,7 @@ import { describeApi } from './http/openapi.ts';
 import { schedulePurge } from './stores/purge_schedule.ts';
 import { installRateLimits } from './http/rate_limits.ts';
 import { resetPasswordRoutes } from './routes/reset_password_routes.ts';
+import { poppinsOfWebBuild } from './routes/reset_page_fonts.ts';
 import { addSecurityHeaders, webAppPolicy } from './http/security_headers.ts';
 import { logRequestLine, ServiceLogController } from './http/service_logger.ts';
 import type { Settings } from './settings.ts';
@@ -110,6 +111,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
       publicAddress,
       rateLimit,
       logLinks: settings.logResetLinks,
+      fonts: poppinsOfWebBuild(settings.webDir),
     });
     healthRoutes(server, db);
     const hasWebApp = await webAppRoutes(server, settings.webDir, webAppPolicy(settings.appOrigin));

@@ -24,7 +24,8 @@ describe('the OpenAPI description', () => {
     const listed = Object.entries(description.paths).flatMap(([path, operations]) =>
       Object.keys(operations).map((method) => `${method.toUpperCase()} ${path}`),
     );
-    const documented = service.routes.filter((route) => route.documented).map((route) => `${route.method} ${route.url}`);
+    // OpenAPI writes a path's parameters as {name}, the router as :name.
+    const documented = service.routes.filter((route) => route.documented).map((route) => `${route.method} ${route.url.replace(/:(\w+)/g, '{$1}')}`);
     assert.deepEqual([...listed].sort(), [...documented].sort());
     // Only the web build's files, the app's page addresses, its offline shell and the description itself stay out of it.
     assert.deepEqual(

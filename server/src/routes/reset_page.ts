@@ -3,13 +3,17 @@ import { createHash } from 'node:crypto';
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 
+// The app's Poppins, from the service's own font routes; the system's font until (or unless) they load.
 const style = `
-body{font-family:system-ui,sans-serif;background:#26395B;color:#fff;margin:0;padding:24px;line-height:1.5}
+@font-face{font-family:Poppins;font-weight:500;font-display:swap;src:url(/reset-password/fonts/500)}
+@font-face{font-family:Poppins;font-weight:600;font-display:swap;src:url(/reset-password/fonts/600)}
+@font-face{font-family:Poppins;font-weight:700;font-display:swap;src:url(/reset-password/fonts/700)}
+body{font-family:Poppins,system-ui,sans-serif;font-weight:500;background:#26395B;color:#fff;margin:0;padding:24px;line-height:1.5}
 main{max-width:420px;margin:0 auto}
 h1{font-size:1.4rem;margin:0 0 12px}
 label{display:block;margin:16px 0 6px;font-weight:600}
-input{box-sizing:border-box;width:100%;padding:12px;border-radius:10px;border:1px solid #9AA7BF;font-size:1rem}
-button{margin-top:20px;width:100%;padding:14px;border:0;border-radius:15px;background:#C2501B;color:#fff;font-size:1rem;font-weight:600;cursor:pointer}
+input{box-sizing:border-box;width:100%;padding:12px;border-radius:10px;border:1px solid #9AA7BF;font:inherit;font-size:1rem}
+button{margin-top:20px;width:100%;padding:14px;border:0;border-radius:15px;background:#C2501B;color:#fff;font:inherit;font-size:1rem;font-weight:600;cursor:pointer}
 button:focus-visible,input:focus-visible{outline:3px solid #FFD166;outline-offset:2px}
 p[role=alert]{background:#7A2E2E;padding:10px;border-radius:8px}
 a{color:#FFD166}`;

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { requestAnswerText } from './reset_page.ts';
 import { requestAnswerFloorMs } from './reset_password_routes.ts';
-import { call, signIn, signUp, startService, tokenOf, type TestService } from '../test_support.ts';
+import { call, signIn, signUp, startService, tempDir, tokenOf, type TestService } from '../test_support.ts';
 
 const form = (base: string, route: string, fields: Record<string, string>) =>
   fetch(`${base}${route}`, {
@@ -185,6 +186,33 @@ test('the reset pages take form posts; the API beside them does not', async () =
     assert.equal((await form(service.base, '/reset-password', { email: 'forms@example.org' })).status, 200);
     assert.equal(loggedLinks(service).length, 1);
     assert.equal((await form(service.base, '/api/v1/tokens/', { email: 'forms@example.org', password: 'secret1' })).status, 415);
+  } finally {
+    await service.close();
+  }
+});
+
+test("the reset pages are set in the app's Poppins, served from the web build's own files", async () => {
+  const webDir = tempDir();
+  const fontFolder = path.join(webDir, 'assets', '_node_modules', '@expo-google-fonts', 'poppins', '500Medium');
+  fs.mkdirSync(fontFolder, { recursive: true });
+  const medium = Buffer.from('the medium weight');
+  fs.writeFileSync(path.join(fontFolder, 'Poppins_500Medium.bf59c687bc6d3a70204d3944082c5cc0.ttf'), medium);
+  fs.writeFileSync(path.join(fontFolder, 'Poppins_500Medium.txt'), 'not a font');
+  const service = await startService({ WEB_DIR: webDir });
+  try {
+    const page = await fetch(`${service.base}/reset-password`);
+    assert.match(page.headers.get('content-security-policy') ?? '', /(^|; )font-src 'self'(;|$)/);
+    assert.match(await page.text(), /@font-face\{font-family:Poppins;font-weight:500;[^}]*src:url\(\/reset-password\/fonts\/500\)\}/);
+
+    const font = await fetch(`${service.base}/reset-password/fonts/500`);
+    assert.equal(font.status, 200);
+    assert.equal(font.headers.get('content-type'), 'font/ttf');
+    // The app frames the page sandboxed: its font requests come from an opaque origin.
+    assert.equal(font.headers.get('access-control-allow-origin'), '*');
+    assert.deepEqual(Buffer.from(await font.arrayBuffer()), medium);
+    // A weight the build lacks, and one the pages never ask for.
+    assert.equal((await fetch(`${service.base}/reset-password/fonts/600`)).status, 404);
+    assert.equal((await fetch(`${service.base}/reset-password/fonts/..%2F..%2Fpackage.json`)).status, 400);
   } finally {
     await service.close();
   }

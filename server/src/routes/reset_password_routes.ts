@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
@@ -15,6 +16,7 @@ import {
   requestForm,
   styleSource,
 } from './reset_page.ts';
+import { fontWeights, type FontFile, type FontWeight } from './reset_page_fonts.ts';
 import type { ResetStore } from '../stores/reset_store.ts';
 import type { Stores } from '../stores/stores.ts';
 
@@ -27,6 +29,8 @@ type Deps = {
   rateLimit: RouteRateLimit;
   /** No mail is sent: in development the link goes to the log, which makes the log hold live reset tokens. */
   logLinks: boolean;
+  /** The app's fonts, which the pages are set in. */
+  fonts: ReadonlyMap<FontWeight, FontFile>;
 };
 
 // A reset request is answered no sooner than this after it reached its handler, whether or not the address has
@@ -43,6 +47,7 @@ async function untilElapsed(startedAt: number, ms: number): Promise<void> {
 const requestBody = z.object({ email: z.string() });
 const newPasswordBody = z.object({ token: z.string(), password: z.string(), passwordConfirmation: z.string() });
 const tokenQuery = z.object({ token: z.string() });
+const fontParams = z.object({ weight: z.enum(fontWeights) });
 
 const page = (description: string) => ({ description, content: { 'text/html': { schema: z.string() } } });
 const form = ['application/x-www-form-urlencoded'];
@@ -54,6 +59,7 @@ export async function resetPasswordRoutes(app: FastifyInstance, deps: Deps): Pro
     const csp = [
       "default-src 'none'",
       `style-src ${styleSource}`,
+      "font-src 'self'",
       "form-action 'self'",
       "base-uri 'none'",
       `frame-ancestors 'self'${deps.appOrigin ? ` ${deps.appOrigin}` : ''}`,
@@ -74,6 +80,30 @@ export async function resetPasswordRoutes(app: FastifyInstance, deps: Deps): Pro
     });
 
     const config = { rateLimit: deps.rateLimit };
+
+    server.get(
+      '/reset-password/fonts/:weight',
+      {
+        schema: {
+          summary: "A weight of the app's font, for the reset pages",
+          params: fontParams,
+          response: { 200: { description: 'The font file', content: { 'font/ttf': { schema: z.string() }, 'font/woff2': { schema: z.string() } } }, '4xx': errorAnswer },
+        },
+      },
+      async (request, reply) => {
+        const font = deps.fonts.get(request.params.weight);
+        if (!font) return reply.code(404).send({ error: 'Not found' });
+        // The schema names the file's bytes as a string for OpenAPI; they are sent as they are.
+        return (
+          (reply as FastifyReply)
+            .header('cache-control', 'public, max-age=86400')
+            // The app frames these pages sandboxed, with an origin of their own that no one shares.
+            .header('access-control-allow-origin', '*')
+            .type(font.type)
+            .send(await fs.promises.readFile(font.file))
+        );
+      },
+    );
 
     server.get(
       '/reset-password',
