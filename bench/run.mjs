@@ -20,6 +20,7 @@ const benchmarks = [
   'tick_redraws.ts',
   'kept_start_chromium.bench.ts',
   'catalogue_answer_chromium.bench.ts',
+  'first_card_after_splash.bench.ts',
   'web_app.bench.ts',
   'catalogue_route.bench.ts',
   'flood.bench.ts',

@@ -1,10 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { catalogueEntry } from '../../test/catalogue_entry';
 
 import { secureStore } from '../../test/fakes/secure_store';
 import { settle } from '../../test/form_helpers';
 import { LoopbackServer } from '../../test/loopback_server';
 import { renderApp, stackNames } from '../../test/render_app';
 import type { Page } from '../navigation';
+import { READ_AT_START_FRESH_MS } from '../repository/catalogue_at_start';
 
 let server: LoopbackServer;
 
@@ -80,5 +83,33 @@ describe('a start that asks for a page', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Allow and Continue' })));
     expect(stackNames()).toEqual(['Vpn', 'SignIn', 'SignUp']);
     await pagesSettled();
+  });
+});
+
+describe('the catalogue at the start', () => {
+  const catalogueRequests = () => server.requests.filter((request) => request.path === '/api/v1/servers/').length;
+
+  beforeEach(() => {
+    server.on('GET /api/v1/servers/', { status: 200, body: [catalogueEntry('CA', 'Canada', 'Toronto')] });
+  });
+
+  test('is asked for while the splash shows; the home screen after it shows that answer without asking again', async () => {
+    secureStore.values.set('open first time', 'false');
+    await startAndWait(0);
+    await waitFor(() => expect(catalogueRequests()).toBe(1));
+    await act(() => jest.advanceTimersByTimeAsync(4000));
+    expect(stackNames()).toEqual(['Vpn']);
+    jest.useRealTimers();
+    expect(await screen.findByText('Toronto')).toBeOnTheScreen();
+    expect(catalogueRequests()).toBe(1);
+  });
+
+  test('is asked for again by a home screen opened long after the start', async () => {
+    await startAndWait(4000);
+    await act(() => jest.advanceTimersByTimeAsync(READ_AT_START_FRESH_MS));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Allow and Continue' })));
+    jest.useRealTimers();
+    expect(await screen.findByText('Toronto')).toBeOnTheScreen();
+    expect(catalogueRequests()).toBe(2);
   });
 });

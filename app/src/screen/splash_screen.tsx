@@ -2,6 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { replaceWith, useAppNavigation, type AppNavigation, type Page, type RootStackParamList } from '../navigation';
+import { readCatalogueAtStart } from '../repository/catalogue_at_start';
 import { OrvanelService } from '../service/orvanel_service';
 import { Save } from '../store/save';
 import { SplashPicture } from './splash_picture';
@@ -28,6 +29,8 @@ class SplashScreenState {
 
   initState(): void {
     new OrvanelService();
+    // The home screen's list is asked for now, not after the 4 s.
+    readCatalogueAtStart();
     new Save().getOpenFirstTime().then(
       (flag) => this.nextScreen(nextScreenFor(flag)),
       () => this.nextScreen(nextScreenFor(undefined)),

@@ -25,6 +25,7 @@ import { BlocConsumer, BlocProvider, useBloc } from '../lib/bloc';
 import { useAppNavigation } from '../navigation';
 import { lifecycle } from '../platform/lifecycle';
 import { vpn, vpnAgent } from '../platform/vpn';
+import { takeCatalogueReadAtStart } from '../repository/catalogue_at_start';
 import { VpnServersRepository } from '../repository/vpn_servers_repository';
 import { VpnService } from '../service/vpn_service';
 import { colors } from '../theme/colors';
@@ -46,7 +47,7 @@ import { VpnWidget, type VpnWidgetProps } from './widget/vpn_widget';
 
 /** The home screen: one server list state machine for the server screen below it. */
 export function Vpn() {
-  const [home] = useState(() => ({ vpnServersRepository: new VpnServersRepository(), vpnService: new VpnService(), rows: new VpnRows(currentLanguage()) }));
+  const [home] = useState(() => ({ vpnServersRepository: takeCatalogueReadAtStart() ?? new VpnServersRepository(), vpnService: new VpnService(), rows: new VpnRows(currentLanguage()) }));
   return (
     <View style={styles.home}>
       <BlocProvider type={VpnServersBloc} create={() => new VpnServersBloc(withRowsAhead(home.vpnServersRepository, home.rows), home.vpnService)}>
