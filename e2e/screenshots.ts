@@ -79,6 +79,24 @@ async function errorScreen(browser: Browser): Promise<void> {
   }
 }
 
+/** The connected screen where the width is tightest: 320 px wide, and a 1280×800 window at 200 % (640×400 at twice the pixels). */
+async function tightConnected(browser: Browser, service: RunningService): Promise<void> {
+  const tight = [
+    { name: 'connected_320', context: { viewport: { width: 320, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true } },
+    { name: 'connected_zoom_200', context: { viewport: { width: 640, height: 400 }, deviceScaleFactor: 2 } },
+  ];
+  for (const { name, context } of tight) {
+    const page = await (await browser.newContext({ ...context, baseURL: service.base })).newPage();
+    await page.goto('/');
+    await button(page, 'Allow and Continue').click({ timeout: 30_000 });
+    // The longest name of the catalogue, to show that it and the time are kept whole.
+    await button(page, /^United Kingdom, London/).click();
+    await button(page, /^United Kingdom, London, connected/).waitFor();
+    await shoot(page, name);
+    await page.context().close();
+  }
+}
+
 async function main(): Promise<void> {
   // The pictures show the app talking to the service that hosts it, whatever the shell has set.
   const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')));
@@ -88,6 +106,7 @@ async function main(): Promise<void> {
   const service = await startService();
   try {
     await mainScreens(browser, service);
+    await tightConnected(browser, service);
     await errorScreen(browser);
   } finally {
     await service.stop();
