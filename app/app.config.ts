@@ -49,7 +49,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'orvanel-vpn',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  userInterfaceStyle: 'automatic',
   backgroundColor: '#FFFFFF',
   icon: './assets/images/app_icon.png',
   ios: { bundleIdentifier: 'com.orvanel.vpn', supportsTablet: false },
@@ -62,7 +62,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     'expo-font',
     'expo-dev-client',
-    ['expo-splash-screen', { image: './assets/images/splash_icon.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: '#FFFFFF' }],
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/splash_icon.png',
+        imageWidth: 160,
+        resizeMode: 'contain',
+        backgroundColor: '#FFFFFF',
+        // The dark palette's page, so that a phone in dark mode starts on it.
+        dark: { image: './assets/images/splash_icon.png', backgroundColor: '#12151C' },
+      },
+    ],
     // VpnManager and Ikev2VpnProfile, which the native IKEv2 module uses, exist from API 30 on.
     ['expo-build-properties', { android: { minSdkVersion: 30 } }],
     './modules/orvanel-vpn/app.plugin.js',

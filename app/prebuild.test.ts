@@ -67,12 +67,12 @@ describe('phone projects made by prebuild', () => {
     );
   });
 
-  // The app draws light on white; a phone in dark mode must not darken its system views.
-  test('the light style reaches both projects', () => {
+  // The app follows the phone's appearance, and so do its system views.
+  test('the automatic style reaches both projects', () => {
     const strings = readFileSync(join(scratch, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
-    expect(strings).toMatch(/<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/);
+    expect(strings).toMatch(/<string name="expo_system_ui_user_interface_style"[^>]*>automatic<\/string>/);
     expect(readFileSync(join(scratch, 'ios', 'OrvanelVPN', 'Info.plist'), 'utf8')).toMatch(
-      /<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/,
+      /<key>UIUserInterfaceStyle<\/key>\s*<string>Automatic<\/string>/,
     );
   });
 

@@ -13,7 +13,7 @@ const appDir = path.join(repoRoot, 'app');
 export const webDir = path.join(appDir, 'dist');
 const lockDir = path.join(repoRoot, 'node_modules', '.cache', 'orvanel-web-build.lock');
 
-const sourceDirs = ['src', 'assets', 'metro', 'web_shell'];
+const sourceDirs = ['src', 'assets', 'metro', 'web_shell', 'public'];
 const sourceFiles = [
   'index.ts',
   'app.config.ts',

@@ -21,6 +21,9 @@ jest.mock('../src/platform/large_values', () => jest.requireActual('./fakes/larg
 jest.mock('../src/platform/system_bars', () => jest.requireActual('./fakes/system_bars'));
 jest.mock('../src/platform/lifecycle', () => jest.requireActual('./fakes/lifecycle'));
 jest.mock('../src/platform/vpn', () => jest.requireActual('./fakes/vpn'));
+// The preset's useColorScheme says light whatever happens; the real one reads Appearance, for which
+// test/appearance.ts stands in where a test sets the appearance.
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => jest.requireActual('react-native/Libraries/Utilities/useColorScheme'));
 // react-native-webview looks up its native module as soon as it is imported, and Jest has none.
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,

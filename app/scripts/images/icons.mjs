@@ -2,13 +2,19 @@ import { svgDocument } from './svg_document.mjs';
 import { NAVY } from './logo.mjs';
 
 // Account button of the home header: a person in a circle.
+// Drawn in currentColor, navy unless the caller passes another `color` (the dark palette does).
 export function navigationSvg() {
-  const line = `fill="none" stroke="${NAVY}" stroke-width="1.8" stroke-linecap="round"`;
-  return svgDocument(24, 24, [
-    `<circle cx="12" cy="12" r="10.1" ${line}/>`,
-    `<circle cx="12" cy="9.6" r="3.6" ${line}/>`,
-    `<path d="M5.6 18.9C7 16.3 9.3 15 12 15C14.7 15 17 16.3 18.4 18.9" ${line}/>`,
-  ]);
+  const line = 'fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round"';
+  return svgDocument(
+    24,
+    24,
+    [
+      `<circle cx="12" cy="12" r="10.1" ${line}/>`,
+      `<circle cx="12" cy="9.6" r="3.6" ${line}/>`,
+      `<path d="M5.6 18.9C7 16.3 9.3 15 12 15C14.7 15 17 16.3 18.4 18.9" ${line}/>`,
+    ],
+    ` color="${NAVY}"`,
+  );
 }
 
 // Drawn in currentColor, white unless the caller passes another `color`.

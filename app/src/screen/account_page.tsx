@@ -6,7 +6,7 @@ import type { AccountMachine } from '../bloc/account/account_bloc';
 import { BANNER_RESET_DELAY_MS } from '../const';
 import { BlocConsumer, useBloc } from '../lib/bloc';
 import { openHomeAlone, useAppNavigation } from '../navigation';
-import { systemBarPresets, useSystemBars } from '../theme/use_system_bars';
+import { useSystemBars } from '../theme/use_system_bars';
 import { ProgressDialog } from '../widget/progress_dialog';
 import { Save } from '../store/save';
 import type { TopSnackBarState } from '../widget/snowbar/top_snack_bar';
@@ -52,7 +52,7 @@ export function AccountPage<E, S>({ type, resetEvent: ResetEvent, centred, form:
     return () => ProgressDialog.hideShowDialog(dialogOwner);
   }, [bloc, ResetEvent, dialogOwner]);
 
-  useSystemBars(systemBarPresets.accountForm);
+  useSystemBars('accountForm');
   useBackOpensHome(navigation);
 
   const listener = (state: S) => {

@@ -5,12 +5,12 @@ import { Defs, LinearGradient, Rect, Stop, Svg } from 'react-native-svg';
 
 import { useFade } from '../hooks/use_fade';
 import { texts } from '../i18n/texts';
-import { images } from '../images';
-import { colors } from '../theme/colors';
+import { themedStyles, usePalette } from '../theme/palette';
 import { poppins } from '../theme/fonts';
 import { errorIllustration } from './error_illustration';
 import { headingAt } from './widget/heading';
 import { logoName } from './widget/logo_name';
+import { PageLogo } from './widget/page_logo';
 
 export interface ErrorBodyProps {
   /** Distance of the header from the top. */
@@ -25,6 +25,8 @@ export interface ErrorBodyProps {
 
 /** What both error screens show: a header, the UFO, "Oh, snap!" and "Try again". */
 export function ErrorBody({ headerTop, icon, logoMarginRight, headerOpacity, headerDisabled, onTryAgain }: ErrorBodyProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const opacity = useFade(headerOpacity);
   const insets = useSafeAreaInsets();
   const t = texts();
@@ -37,7 +39,7 @@ export function ErrorBody({ headerTop, icon, logoMarginRight, headerOpacity, hea
       >
         {icon}
         <View style={[styles.logo, { marginRight: logoMarginRight }]} {...logoName()}>
-          <images.orvanelLogoBlack width={141} height={34} />
+          <PageLogo width={141} height={34} />
         </View>
       </Animated.View>
       <Image
@@ -68,7 +70,7 @@ export function ErrorBody({ headerTop, icon, logoMarginRight, headerOpacity, hea
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   column: {
     alignItems: 'stretch',
   },
@@ -113,4 +115,4 @@ const styles = StyleSheet.create({
     ...poppins(500, 18),
     color: colors.white,
   },
-});
+}));

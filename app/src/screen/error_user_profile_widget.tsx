@@ -1,11 +1,11 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { useStoredToken } from '../hooks/use_stored_token';
 import { texts } from '../i18n/texts';
 import { images } from '../images';
 import { replaceWith, useAppNavigation } from '../navigation';
-import { colors } from '../theme/colors';
-import { systemBarPresets, useSystemBars } from '../theme/use_system_bars';
+import { themedStyles, usePalette } from '../theme/palette';
+import { useSystemBars } from '../theme/use_system_bars';
 import { ErrorBody } from './error_body';
 
 export interface ErrorUserProfileWidgetProps {
@@ -18,10 +18,12 @@ export interface ErrorUserProfileWidgetProps {
  * a fresh profile for a signed-in user and sign-in otherwise; the arrow returns to the home screen.
  */
 export function ErrorUserProfileWidget({ headerOpacity, headerDisabled }: ErrorUserProfileWidgetProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const navigation = useAppNavigation();
   const token = useStoredToken();
 
-  useSystemBars(systemBarPresets.profileError);
+  useSystemBars('profileError');
 
   const tryAgain = () => {
     if (token) replaceWith(navigation, 'UserProfile', { slideFromLeft: true });
@@ -41,7 +43,7 @@ export function ErrorUserProfileWidget({ headerOpacity, headerDisabled }: ErrorU
           accessibilityLabel={texts().back}
           accessibilityState={{ disabled: headerDisabled }}
         >
-          <images.arrow width={24} height={24} color={colors.black} />
+          <images.arrow width={24} height={24} color={colors.ink} />
         </Pressable>
       }
       logoMarginRight={45}
@@ -52,8 +54,8 @@ export function ErrorUserProfileWidget({ headerOpacity, headerDisabled }: ErrorU
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   back: {
     marginLeft: 31,
   },
-});
+}));

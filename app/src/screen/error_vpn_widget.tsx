@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { VpnServersBloc } from '../bloc/vpnServers/vpn_servers_bloc';
 import { GetVpnServersEvent } from '../bloc/vpnServers/vpn_servers_event';
 import { images } from '../images';
+import { usePalette } from '../theme/palette';
 import { ErrorBody } from './error_body';
 
 export interface ErrorVpnWidgetProps {
@@ -13,12 +14,13 @@ export interface ErrorVpnWidgetProps {
 
 /** Shown in place of the server list when the catalogue cannot be loaded; "Try again" loads it again. */
 export function ErrorVpnWidget({ headerOpacity, headerDisabled, vpnServersBloc }: ErrorVpnWidgetProps) {
+  const colors = usePalette();
   return (
     <ErrorBody
       headerTop={35}
       icon={
         <View style={styles.icon}>
-          <images.navigation width={24} height={24} />
+          <images.navigation width={24} height={24} color={colors.headerIcon} />
         </View>
       }
       logoMarginRight={40}

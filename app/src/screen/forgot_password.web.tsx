@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { texts } from '../i18n/texts';
 import { useAppNavigation } from '../navigation';
 import { resetPasswordAddress } from './reset_password_page';
 import { AccountHeader, FormButton } from './widget/account_form';
 import { PageHeading } from './widget/page_heading';
-import { colors } from '../theme/colors';
+import { themedStyles, usePalette } from '../theme/palette';
 import { poppins } from '../theme/fonts';
-import { systemBarPresets, useSystemBars } from '../theme/use_system_bars';
+import { useSystemBars } from '../theme/use_system_bars';
 
 /** Whether the web site answers: a frame shows nothing the app can read, not even a failure. */
 type Reach = 'asking' | 'answers' | 'unreachable' | 'still unreachable';
@@ -37,19 +37,21 @@ function useSiteReach(address: string): { reach: Reach; askAgain: () => void } {
 
 /** The web site's reset-password page in a frame below the app's header; the app's own error while the site cannot be reached. */
 export function ForgotPasswordWidget() {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const address = resetPasswordAddress();
   const { reach, askAgain } = useSiteReach(address);
   // The sign-in page's bars, as it left them; set here too, since a start at this page's address
   // opens it over a sign-in page that was never in view.
-  useSystemBars(systemBarPresets.accountForm);
+  useSystemBars('accountForm');
   const t = texts();
+  const colors = usePalette();
   return (
     <View style={styles.page}>
       <PageHeading title={t.pageResetPassword} />
       <AccountHeader onBack={() => navigation.goBack()} />
       <View style={styles.frameBox}>
-        {reach === 'answers' && <iframe title={t.pageResetPassword} src={address} sandbox={RESET_PAGE_SANDBOX} style={frameStyle} />}
+        {reach === 'answers' && <iframe title={t.pageResetPassword} src={address} sandbox={RESET_PAGE_SANDBOX} style={{ ...frameStyle, backgroundColor: colors.pageFill }} />}
         {(reach === 'unreachable' || reach === 'still unreachable') && (
           <View style={styles.failure}>
             <Text style={styles.failureText}>{t.failureOffline}</Text>
@@ -69,12 +71,12 @@ export function ForgotPasswordWidget() {
 // stays opaque), no pop-ups and no way to move the app's own page.
 const RESET_PAGE_SANDBOX = 'allow-forms';
 
-const frameStyle = { flex: 1, width: '100%', height: '100%', border: 'none', backgroundColor: 'white' } as const;
+const frameStyle = { flex: 1, width: '100%', height: '100%', border: 'none' } as const;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.navy },
   frameBox: { flex: 1, marginTop: 15 },
   failure: { paddingTop: 40 },
   failureText: { ...poppins(500, 16), color: colors.white, textAlign: 'center', marginHorizontal: 21 },
   outcome: { ...poppins(500, 14), color: colors.white, textAlign: 'center', marginHorizontal: 21, marginTop: 16 },
-});
+}));

@@ -1,13 +1,13 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { texts } from '../i18n/texts';
 import { useAppNavigation, type AppNavigation, type Page, type RootStackParamList } from '../navigation';
 import { poppins } from '../theme/fonts';
-import { colors } from '../theme/colors';
-import { systemBarPresets, useSystemBars } from '../theme/use_system_bars';
+import { themedStyles } from '../theme/palette';
+import { useSystemBars } from '../theme/use_system_bars';
 import { Save } from '../store/save';
 import { openStartPage } from '../start_page';
 import { headingAt } from './widget/heading';
@@ -31,11 +31,12 @@ class PrivacyPolicyState {
 
 /** The privacy notice of the first run, with its one button. */
 export function PrivacyPolicy() {
+  const styles = useStyles();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const page = useRoute<RouteProp<RootStackParamList, 'PrivacyPolicy'>>().params?.page;
   const [state] = useState(() => new PrivacyPolicyState(navigation, page));
-  useSystemBars(systemBarPresets.privacy);
+  useSystemBars('privacy');
   const t = texts();
 
   return (
@@ -60,11 +61,11 @@ export function PrivacyPolicy() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.pageFill },
   // The notice does not scroll: what does not fit is cut off at the bottom.
   notice: { flex: 1, overflow: 'hidden', marginTop: 40, marginHorizontal: 20, marginBottom: 0 },
-  text: { ...poppins(500, 16), color: colors.black, textAlign: 'left' },
+  text: { ...poppins(500, 16), color: colors.ink, textAlign: 'left' },
   title: { fontSize: 19 },
   body: { fontSize: 17 },
   buttonArea: { alignSelf: 'stretch', marginTop: 30, marginHorizontal: 21, marginBottom: 15 },
@@ -80,4 +81,4 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   label: { ...poppins(500, 14), color: colors.white },
-});
+}));

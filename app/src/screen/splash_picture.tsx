@@ -1,11 +1,13 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 
 import { bitmaps } from '../bitmaps';
 import { APP_NAME, LOGO_NAME } from '../i18n/brand';
+import { themedStyles } from '../theme/palette';
 import { PageHeading } from './widget/page_heading';
 
 /** The splash as drawn: the animation in the middle of a white page. `onDrawn` follows its load, or its failure. */
 export function SplashPicture({ onDrawn }: { onDrawn?: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.page}>
       <PageHeading title={APP_NAME} />
@@ -21,7 +23,8 @@ export function SplashPicture({ onDrawn }: { onDrawn?: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  animation: { width: 250, height: 250 },
-});
+// The animation is drawn on white; on the dark page it shows as a white disc.
+const useStyles = themedStyles((colors, scheme) => ({
+  page: { flex: 1, backgroundColor: colors.pageFill, alignItems: 'center', justifyContent: 'center' },
+  animation: { width: 250, height: 250, borderRadius: scheme === 'dark' ? 125 : 0 },
+}));

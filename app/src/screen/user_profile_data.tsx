@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { UserProfileBloc } from '../bloc/profile/user_profile_bloc';
 import { GetUserProfile } from '../bloc/profile/user_profile_event';
@@ -14,13 +14,14 @@ import {
 } from '../bloc/profile/user_profile_state';
 import { BlocConsumer, useBloc } from '../lib/bloc';
 import { replaceWith, useAppNavigation } from '../navigation';
-import { colors } from '../theme/colors';
+import { themedStyles } from '../theme/palette';
 import { ProgressDialog } from '../widget/progress_dialog';
 import { ErrorUserProfileWidget } from './error_user_profile_widget';
 import { UserProfileView } from './user_profile_view';
 
 /** Loads the profile as the route opens and shows the view, the error screen or nothing. */
 export function UserProfileData() {
+  const styles = useStyles();
   const userProfileBloc = useBloc(UserProfileBloc);
   const navigation = useAppNavigation();
   // Who opened the progress indicator: this screen instance, and only it closes it.
@@ -66,7 +67,7 @@ export function UserProfileData() {
   );
 }
 
-const styles = StyleSheet.create({
-  errorPage: { flex: 1, backgroundColor: colors.white },
+const useStyles = themedStyles((colors) => ({
+  errorPage: { flex: 1, backgroundColor: colors.pageFill },
   nothing: { width: 0, height: 0 },
-});
+}));

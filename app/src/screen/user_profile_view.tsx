@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,8 +9,8 @@ import { currentLanguage, texts } from '../i18n/texts';
 import { images } from '../images';
 import type { UserProfileModel } from '../model/user_profile_model';
 import { openHomeAlone, useAppNavigation } from '../navigation';
-import { colors } from '../theme/colors';
-import { systemBarPresets, useSystemBars } from '../theme/use_system_bars';
+import { themedStyles } from '../theme/palette';
+import { useSystemBars } from '../theme/use_system_bars';
 import { poppins } from '../theme/fonts';
 import { safeSvgFromIcon } from '../svg/safe_svg';
 import { Util } from '../utils/util';
@@ -29,6 +29,7 @@ function shortEmail(email: string): string {
 
 /** The signed-in user's picture, e-mail and registration date, with "Log out". */
 export function UserProfileView(props: { userProfileBloc: UserProfileBloc; userProfile: UserProfileModel }) {
+  const styles = useStyles();
   const { userProfileBloc, userProfile } = props;
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
@@ -36,7 +37,7 @@ export function UserProfileView(props: { userProfileBloc: UserProfileBloc; userP
   const registrationDate = Util.getRegistrationDate(userProfile.createdAt, currentLanguage());
   const picture = useMemo(() => safeSvgFromIcon(userProfile.icon), [userProfile.icon]);
 
-  useSystemBars(systemBarPresets.profile);
+  useSystemBars('profile');
   // The system back action (key, gesture) leads where the arrow does: a fresh home screen, alone.
   useBackOpensHome(navigation);
 
@@ -65,7 +66,8 @@ export function UserProfileView(props: { userProfileBloc: UserProfileBloc; userP
           )}
         </View>
       </View>
-      <Text style={styles.email} numberOfLines={1} ellipsizeMode="tail">
+      {/* Shown shortened; read out whole. */}
+      <Text style={styles.email} numberOfLines={1} ellipsizeMode="tail" accessibilityLabel={userProfile.email}>
         {shortEmail(userProfile.email)}
       </Text>
       <View style={styles.gap} />
@@ -89,7 +91,7 @@ function NeutralAvatar() {
 // A picture that still fails to draw shows the neutral avatar; there is nothing to report.
 function ignore(): void {}
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.profileNavy },
   header: { flexDirection: 'row', alignItems: 'center', marginTop: 21 },
   back: { width: 60, height: 40, marginLeft: 12, alignItems: 'center', justifyContent: 'center' },
@@ -116,4 +118,4 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   logOutLabel: { ...poppins(500, 13), color: colors.logOutText },
-});
+}));

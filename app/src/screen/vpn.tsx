@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { VpnServersBloc } from '../bloc/vpnServers/vpn_servers_bloc';
 import { DisconnectFromVpnServerEvent, GetVpnServersEvent } from '../bloc/vpnServers/vpn_servers_event';
@@ -28,12 +28,13 @@ import { vpn, vpnAgent } from '../platform/vpn';
 import { takeCatalogueReadAtStart } from '../repository/catalogue_at_start';
 import { VpnServersRepository } from '../repository/vpn_servers_repository';
 import { VpnService } from '../service/vpn_service';
-import { colors } from '../theme/colors';
-import { systemBarPresets, useSystemBars } from '../theme/use_system_bars';
+import { themedStyles } from '../theme/palette';
+import { useSystemBars } from '../theme/use_system_bars';
 import { ProgressDialog } from '../widget/progress_dialog';
 import { CustomSnackBar } from '../widget/snowbar/custom_snack_bar';
 import { TopSnackBar, type TopSnackBarState } from '../widget/snowbar/top_snack_bar';
 import { ErrorVpnWidget } from './error_vpn_widget';
+import { KeptListRetries } from '../servers/kept_list_retries';
 import { ServerChoices, type ChosenServers } from '../servers/server_choices';
 import { VpnConnection } from '../servers/vpn_connection';
 import { VpnReportEvents } from '../servers/vpn_report_events';
@@ -47,6 +48,7 @@ import { VpnWidget, type VpnWidgetProps } from './widget/vpn_widget';
 
 /** The home screen: one server list state machine for the server screen below it. */
 export function Vpn() {
+  const styles = useStyles();
   const [home] = useState(() => ({ vpnServersRepository: takeCatalogueReadAtStart() ?? new VpnServersRepository(), vpnService: new VpnService(), rows: new VpnRows(currentLanguage()) }));
   return (
     <View style={styles.home}>
@@ -69,6 +71,7 @@ export function VpnServers({ vpnService, rows }: { vpnService: VpnService; rows:
   const [reports] = useState(() => new VpnReportEvents());
   const [connection] = useState(() => new VpnConnection());
   const [choices] = useState(() => new ServerChoices());
+  const [retries] = useState(() => new KeptListRetries());
   const chosen = useChosenServers(choices);
   // Who opened the progress indicator: this screen, and only it closes it.
   const [dialogOwner] = useState(() => ({}));
@@ -101,6 +104,7 @@ export function VpnServers({ vpnService, rows }: { vpnService: VpnService; rows:
     else if (state instanceof VpnServersLoadingState) ProgressDialog.buildShowDialog(dialogOwner);
     else if (state instanceof VpnServerHideLoadingState) ProgressDialog.hideShowDialog(dialogOwner);
     rows.follow(state);
+    retries.follow(state);
     const news = connection.follow(state, Date.now());
     if (news) announce(news);
     if (state instanceof VpnServersSuccessState) choices.catalogueLoaded(new Set(rows.entries.map((entry) => entry.key)));
@@ -128,6 +132,7 @@ export function VpnServers({ vpnService, rows }: { vpnService: VpnService; rows:
           state={state}
           rows={rows}
           connection={connection}
+          retries={retries}
           chosen={chosen}
           onToggleFavourite={choices.toggleFavourite}
           vpnServersBloc={vpnServersBloc}
@@ -172,6 +177,7 @@ interface ServerPageProps {
   state: VpnServersState;
   rows: VpnRows;
   connection: VpnConnection;
+  retries: KeptListRetries;
   chosen: ChosenServers;
   onToggleFavourite: VpnWidgetProps['onToggleFavourite'];
   vpnServersBloc: VpnServersBloc;
@@ -182,9 +188,10 @@ interface ServerPageProps {
 
 /** What one state draws: the panel (under the banner after a VPN error), the error screen, or an empty page. */
 function ServerPage(props: ServerPageProps) {
-  const { state, rows, connection, chosen, vpnServersBloc, onAccount, banner } = props;
+  const styles = useStyles();
+  const { state, rows, connection, retries, chosen, vpnServersBloc, onAccount, banner } = props;
   const look = panelLookFor(state);
-  useSystemBars(look ? systemBarPresets.serverPanel : systemBarPresets.serverScreen);
+  useSystemBars(look ? 'serverPanel' : 'serverScreen');
 
   if (state instanceof VpnServersErrorState) {
     return (
@@ -208,7 +215,16 @@ function ServerPage(props: ServerPageProps) {
         onToggleFavourite={props.onToggleFavourite}
         connection={connection.current}
         keptCatalogue={
-          rows.fromKeptCatalogue ? { onRetry: () => vpnServersBloc.add(new GetVpnServersEvent()), retryDisabled: look.headerDisabled } : undefined
+          rows.fromKeptCatalogue
+            ? {
+                onRetry: () => {
+                  retries.ask();
+                  vpnServersBloc.add(new GetVpnServersEvent());
+                },
+                retryDisabled: look.headerDisabled,
+                failedRetries: retries.failed,
+              }
+            : undefined
         }
         {...look}
       />
@@ -225,13 +241,13 @@ function ServerPage(props: ServerPageProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   home: {
     flex: 1,
     backgroundColor: colors.screenBackground,
   },
   page: {
     flex: 1,
-    backgroundColor: colors.white,
+    backgroundColor: colors.pageFill,
   },
-});
+}));

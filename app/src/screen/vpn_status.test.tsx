@@ -115,6 +115,27 @@ describe('the kept catalogue', () => {
     expect(notice()).not.toBeOnTheScreen();
   });
 
+  test('is read out once as it appears, and again after "Try again" with what the retry found', async () => {
+    const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+    await keptThenFailing({ status: 500 });
+    await screen.findByText("Showing the saved server list. The service can't be reached.");
+    const words = screen.getByTestId('kept-catalogue-words');
+    expect(words.props.accessibilityLiveRegion).toBe('polite');
+    expect(said.mock.calls).toEqual([["Showing the saved server list. The service can't be reached."]]);
+    // A redraw (a tunnel up and down) says nothing more.
+    await connectTo('Norway', 'connecting', 'connected');
+    await report('disconnected');
+    expect(said.mock.calls.flat().filter((text) => /saved server list/.test(text))).toHaveLength(1);
+
+    await press(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByText(/^Tried again: the service still can't be reached\./);
+    expect(notice()).toBeOnTheScreen();
+    expect(said).toHaveBeenLastCalledWith("Tried again: the service still can't be reached. Showing the saved server list. The service can't be reached.");
+    // Each failed retry is said again.
+    await press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(said.mock.calls.filter(([text]) => /^Tried again/.test(text))).toHaveLength(2));
+  });
+
   test('is drawn under the progress indicator while the service is asked', async () => {
     await keptThenFailing({ status: 200, hang: true });
     await screen.findByTestId('progress-dialog');

@@ -16,7 +16,7 @@ beforeEach(async () => {
 
 afterEach(() => server.stop());
 
-const formBarsApplied = () => systemBars.applied.filter((style) => style === systemBarPresets.accountForm).length;
+const formBarsApplied = () => systemBars.applied.filter((style) => style === systemBarPresets.light.accountForm).length;
 
 test('a screen sets its bars once as it shows, and again only when it comes back into view', async () => {
   renderApp('SignIn');
@@ -28,7 +28,7 @@ test('a screen sets its bars once as it shows, and again only when it comes back
   act(() => navigationRef.goBack());
   await settle();
   expect(formBarsApplied()).toBe(2);
-  expect(systemBars.last).toBe(systemBarPresets.accountForm);
+  expect(systemBars.last).toBe(systemBarPresets.light.accountForm);
 });
 
 /** Relative luminance of #RRGGBB, 0 (black) to 1 (white). */
@@ -41,7 +41,7 @@ function luminance(hex: string): number {
 }
 
 // Light icons on a light bar vanish: the clock and the battery can no longer be seen.
-test.each(Object.entries(systemBarPresets))('the %s bars carry icons that show against their colour', (_name, style) => {
+test.each(Object.entries(systemBarPresets).flatMap(([scheme, presets]) => Object.entries(presets).map(([name, style]) => [`${scheme} ${name}`, style] as const)))('the %s bars carry icons that show against their colour', (_name, style) => {
   const iconsFor = (color: string) => (luminance(color) > 0.5 ? 'dark' : 'light');
   expect(style.statusBarIcons).toBe(iconsFor(style.statusBarColor));
   expect(style.navigationBarIcons).toBe(iconsFor(style.navigationBarColor));
@@ -53,9 +53,9 @@ test('a page under another leaves the bars to the page in view, and sets its own
   act(() => navigationRef.reset({ index: 1, routes: [{ name: 'Vpn' }, { name: 'UserProfile' }] }));
   await screen.findByText('Oh, snap!');
   await settle();
-  expect(systemBars.last).toBe(systemBarPresets.profileError);
+  expect(systemBars.last).toBe(systemBarPresets.light.profileError);
 
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   await settle();
-  expect(systemBars.last).toBe(systemBarPresets.serverPanel);
+  expect(systemBars.last).toBe(systemBarPresets.light.serverPanel);
 });

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Modal, View } from 'react-native';
 
 import { texts } from '../i18n/texts';
-import { colors } from '../theme/colors';
+import { themedStyles, usePalette } from '../theme/palette';
 
 // Who has the indicator open. Each owner closes only its own, so a late or repeated
 // close can never remove a page.
@@ -36,6 +36,8 @@ const isOpen = () => owners.size > 0;
 
 /** Rendered once by the root app, above every page. */
 export function ProgressDialogHost() {
+  const styles = useStyles();
+  const colors = usePalette();
   const open = useSyncExternalStore(subscribe, isOpen, isOpen);
   return (
     <Modal visible={open} transparent animationType="none" onRequestClose={ignoreBack} statusBarTranslucent>
@@ -48,11 +50,11 @@ export function ProgressDialogHost() {
 
 function ignoreBack(): void {}
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   barrier: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
   },
-});
+}));

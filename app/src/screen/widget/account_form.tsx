@@ -4,7 +4,6 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -16,7 +15,7 @@ import { Constant } from '../../const';
 import { texts } from '../../i18n/texts';
 import { images } from '../../images';
 import { poppins } from '../../theme/fonts';
-import { colors } from '../../theme/colors';
+import { themedStyles, usePalette } from '../../theme/palette';
 import { CustomSnackBar } from '../../widget/snowbar/custom_snack_bar';
 import { TopSnackBar, type TopSnackBarState } from '../../widget/snowbar/top_snack_bar';
 import { inertWhen } from './inert';
@@ -31,6 +30,7 @@ const MARGIN = 21;
 
 /** The navy screen of a form, scrolling as a whole; `centred` centres the column vertically. */
 export function FormScreen(props: { centred: boolean; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <ScrollView
       style={styles.screen}
@@ -56,6 +56,7 @@ export function BannerStack({
   centred: boolean;
   children: ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <View style={centred ? styles.centred : undefined}>
       {children}
@@ -72,6 +73,7 @@ export function BannerStack({
 
 /** Back arrow in a 60 × 40 touch area, then the logo centred in the remaining width. */
 export function AccountHeader(props: { onBack: () => void; disabled?: boolean }) {
+  const styles = useStyles();
   const Arrow = images.arrow;
   const Logo = images.orvanelLogo;
   return (
@@ -136,6 +138,8 @@ export interface AccountFieldProps
 
 /** A label and its field; the field is named by the label for assistive technology. */
 export function AccountField({ label, message, ref, keyboardType, returnKey, onReturn, ...input }: AccountFieldProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const hint = keyboardHint(keyboardType);
   return (
     <View style={styles.fieldBlock}>
@@ -172,6 +176,7 @@ export function AccountField({ label, message, ref, keyboardType, returnKey, onR
 
 /** The orange button across the width, less the side margins. */
 export function FormButton(props: { title: string; onPress: () => void; disabled: boolean }) {
+  const styles = useStyles();
   return (
     <Pressable style={styles.button} onPress={props.onPress} disabled={props.disabled} accessibilityRole="button">
       <Text style={styles.buttonLabel}>{props.title}</Text>
@@ -181,6 +186,7 @@ export function FormButton(props: { title: string; onPress: () => void; disabled
 
 /** A tappable white text. */
 export function FormLink(props: { title: string; onPress: () => void; disabled: boolean }) {
+  const styles = useStyles();
   return (
     <Text
       style={styles.link}
@@ -198,6 +204,7 @@ export function FormLink(props: { title: string; onPress: () => void; disabled: 
 
 /** A box `heightShare` of the screen tall, with `question` and the tappable `link` at its bottom centre. */
 export function FormFooter(props: { question: string; link: string; onPress: () => void; disabled: boolean; heightShare: number }) {
+  const styles = useStyles();
   const { height } = useWindowDimensions();
   return (
     <View style={[styles.footer, { height: height * props.heightShare }]}>
@@ -209,7 +216,7 @@ export function FormFooter(props: { question: string; link: string; onPress: () 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.navy },
   centred: { flexGrow: 1, justifyContent: 'center' },
   header: { flexDirection: 'row', alignItems: 'center' },
@@ -243,4 +250,4 @@ const styles = StyleSheet.create({
   link: { ...poppins(500, 16), color: colors.white, ...(Platform.OS === 'web' ? { textDecorationLine: 'underline' } : {}) },
   footer: { justifyContent: 'flex-end', alignItems: 'center' },
   quiet: { ...poppins(500, 16), color: colors.quietText },
-});
+}));

@@ -1,9 +1,9 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import type { Catalogue } from '../../i18n/catalogue';
 import { texts } from '../../i18n/texts';
 import type { AgentAccess, VpnAgent } from '../../platform/vpn_agent_interface';
-import { colors } from '../../theme/colors';
+import { themedStyles } from '../../theme/palette';
 import { poppins } from '../../theme/fonts';
 import { useWatched } from './use_watched';
 
@@ -23,6 +23,7 @@ export interface AgentPairingNoticeProps {
 
 /** A line under the panel while the VPN agent turns this app away; nothing while it is paired. */
 export function AgentPairingNotice({ agent }: AgentPairingNoticeProps) {
+  const styles = useStyles();
   const notice = pairingNotices[useWatched(agent.access)]?.(texts());
   if (notice === undefined) return null;
   return (
@@ -32,7 +33,7 @@ export function AgentPairingNotice({ agent }: AgentPairingNoticeProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   notice: {
     ...poppins(500, 12),
     color: colors.errorTitle,
@@ -41,4 +42,4 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     textAlign: 'center',
   },
-});
+}));

@@ -1,48 +1,50 @@
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, Pressable, Text, View } from 'react-native';
 
 import { texts } from '../../i18n/texts';
-import { colors } from '../../theme/colors';
+import { themedStyles } from '../../theme/palette';
 import { poppins } from '../../theme/fonts';
 
 export interface KeptCatalogueNoticeProps {
   onRetry: () => void;
   /** While a tunnel is up a reload would drop its row, so the retry waits for idle. */
   retryDisabled: boolean;
+  /** How many times "Try again" still found the service out of reach. */
+  failedRetries: number;
 }
-
-// The notice leaves the tree while the list loads again, so whether "Try again" was pressed is
-// kept per server screen, whose state machine lives exactly as long as the screen.
-const askedAgain = new WeakSet<object>();
 
 /**
  * Above a list drawn from the kept catalogue because the service could not be reached. Read out
  * once as it appears, after "Try again" with what the retry found; a redraw reads nothing.
  */
-export function KeptCatalogueNotice({ onRetry, retryDisabled, screen }: KeptCatalogueNoticeProps & { screen: object }) {
+export function KeptCatalogueNotice({ onRetry, retryDisabled, failedRetries }: KeptCatalogueNoticeProps) {
+  const styles = useStyles();
   const t = texts();
-  const [retried] = useState(() => askedAgain.has(screen));
   // Filled once the polite region is in the page: a region that arrives already full is not read.
   const [spoken, setSpoken] = useState(false);
   useEffect(() => {
-    askedAgain.delete(screen);
-    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(retried ? `${t.keptCatalogueStillUnreachable} ${t.keptCatalogue}` : t.keptCatalogue);
     const frame = requestAnimationFrame(() => setSpoken(true));
     return () => cancelAnimationFrame(frame);
-  }, [screen, retried, t]);
-  const retry = () => {
-    askedAgain.add(screen);
-    onRetry();
-  };
+  }, []);
+  useEffect(() => {
+    if (Platform.OS === 'ios') {
+      AccessibilityInfo.announceForAccessibility(failedRetries > 0 ? `${t.keptCatalogueStillUnreachable} ${t.keptCatalogue}` : t.keptCatalogue);
+    }
+  }, [failedRetries, t]);
   return (
     <View style={styles.notice}>
       <View style={styles.words} aria-live="polite" accessibilityLiveRegion="polite" testID="kept-catalogue-words">
-        {spoken && retried && <Text style={styles.unseen}>{t.keptCatalogueStillUnreachable} </Text>}
+        {/* Drawn anew for each failed retry, so that the region reads it out again. */}
+        {spoken && failedRetries > 0 && (
+          <Text key={failedRetries} style={styles.unseen}>
+            {`${t.keptCatalogueStillUnreachable} `}
+          </Text>
+        )}
         <Text style={styles.text}>{spoken ? t.keptCatalogue : ''}</Text>
       </View>
       <Pressable
         style={[styles.retry, retryDisabled && styles.retryDisabled]}
-        onPress={retry}
+        onPress={onRetry}
         disabled={retryDisabled}
         accessibilityRole="button"
         accessibilityLabel={t.tryAgain}
@@ -54,7 +56,7 @@ export function KeptCatalogueNotice({ onRetry, retryDisabled, screen }: KeptCata
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -70,7 +72,7 @@ const styles = StyleSheet.create({
   },
   text: {
     ...poppins(500, 12),
-    color: colors.navy,
+    color: colors.noticeText,
   },
   // Read out, not shown: the visible notice stays as it is.
   unseen: {
@@ -94,4 +96,4 @@ const styles = StyleSheet.create({
     ...poppins(600, 12),
     color: colors.white,
   },
-});
+}));

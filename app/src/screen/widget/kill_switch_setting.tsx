@@ -1,8 +1,8 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Switch, Text, View } from 'react-native';
 
 import { texts } from '../../i18n/texts';
 import type { VpnAgent } from '../../platform/vpn_agent_interface';
-import { colors } from '../../theme/colors';
+import { themedStyles, usePalette } from '../../theme/palette';
 import { poppins } from '../../theme/fonts';
 import { useWatched } from './use_watched';
 
@@ -15,6 +15,8 @@ export interface KillSwitchSettingProps {
  * shows what the agent reports, so a change it could not make flips back by itself.
  */
 export function KillSwitchSetting({ agent }: KillSwitchSettingProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const state = useWatched(agent.killSwitch);
   if (!state.supported) return null;
   const t = texts();
@@ -35,7 +37,7 @@ export function KillSwitchSetting({ agent }: KillSwitchSettingProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -49,10 +51,10 @@ const styles = StyleSheet.create({
   },
   title: {
     ...poppins(500, 15),
-    color: colors.black,
+    color: colors.ink,
   },
   subtitle: {
     ...poppins(500, 12),
     color: colors.cardCity,
   },
-});
+}));

@@ -1,10 +1,10 @@
 import { memo, useMemo, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { texts } from '../../i18n/texts';
 import type { ServerKey } from '../../model/server_key';
 import type { VpnServersModel } from '../../model/vpn_servers_model';
-import { colors } from '../../theme/colors';
+import { themedStyles } from '../../theme/palette';
 import { poppins } from '../../theme/fonts';
 import type { ChosenServers } from '../../servers/server_choices';
 import { ServerListFilter } from '../../servers/server_list';
@@ -30,6 +30,7 @@ export interface ServerFinderProps {
  */
 export const ServerFinder = memo(function ServerFinder(props: ServerFinderProps) {
   const { entries, rowsRevision, chosen } = props;
+  const styles = useStyles();
   // Set in transitions by the field (see ServerSearchField).
   const [query, setQuery] = useState('');
   const filter = useMemo(
@@ -53,7 +54,7 @@ export const ServerFinder = memo(function ServerFinder(props: ServerFinderProps)
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   noMatch: {
     ...poppins(500, 14),
     color: colors.errorText,
@@ -61,4 +62,4 @@ const styles = StyleSheet.create({
     marginHorizontal: 15,
     marginTop: 16,
   },
-});
+}));

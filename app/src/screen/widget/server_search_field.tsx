@@ -1,9 +1,9 @@
 import { memo, startTransition, useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, TextInput, View } from 'react-native';
 
 import { texts } from '../../i18n/texts';
 import { images } from '../../images';
-import { colors } from '../../theme/colors';
+import { themedStyles, usePalette } from '../../theme/palette';
 import { poppins } from '../../theme/fonts';
 
 export interface ServerSearchFieldProps {
@@ -28,6 +28,8 @@ const ClearIcon = memo(function ClearIcon() {
  * text, so a keystroke redraws nothing at once but the clear button as it comes or goes.
  */
 export const ServerSearchField = memo(function ServerSearchField({ onQueryChange }: ServerSearchFieldProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const input = useRef<TextInput>(null);
   const [typed, setTyped] = useState(false);
   // The whole field shows the focus, in place of the browser's ring around the bare input.
@@ -68,7 +70,7 @@ export const ServerSearchField = memo(function ServerSearchField({ onQueryChange
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -77,7 +79,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
     marginBottom: 5,
     paddingHorizontal: 14,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderColor: colors.cardBorder,
     borderWidth: 2,
     borderRadius: 15,
@@ -90,11 +92,11 @@ const styles = StyleSheet.create({
     flex: 1,
     height: '100%',
     marginLeft: 10,
-    color: colors.black,
+    color: colors.ink,
     padding: 0,
     outlineWidth: 0,
   },
   clear: {
     marginLeft: 8,
   },
-});
+}));

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Platform, Pressable, Text, View } from 'react-native';
 
 import { useFade } from '../../hooks/use_fade';
 import type { Catalogue } from '../../i18n/catalogue';
@@ -7,13 +7,16 @@ import { texts } from '../../i18n/texts';
 import { images } from '../../images';
 import type { ServerKey } from '../../model/server_key';
 import type { VpnServerStatus, VpnServersModel } from '../../model/vpn_servers_model';
-import { colors } from '../../theme/colors';
+import type { Palette } from '../../theme/colors';
+import { themedStyles, usePalette } from '../../theme/palette';
 import { poppins } from '../../theme/fonts';
 import { flagDrawing } from '../../servers/country_flags';
 import { pressedByKeys } from './key_press';
 
 const BORDER_WIDTH = 2;
 const CARD_HEIGHT = 72 + 2 * BORDER_WIDTH;
+/** The list lays its cards out at one height, so their two lines grow with the phone's text size only this far. */
+const CARD_FONT_SCALE_MAX = 1.4;
 const MARGIN_TOP = 5;
 const MARGIN_BOTTOM = 7;
 /** Every row of the list has this height, so the list can place rows without measuring them. */
@@ -47,6 +50,8 @@ export interface VpnServerCardProps {
 /** One server: flag, country, city, the status mark and the favourite star. Dimmed and inert while disabled. */
 export const VpnServerCard = memo(function VpnServerCard(props: VpnServerCardProps) {
   const { row, status, disabled, onConnect, serverKey, favourite, starDisabled, onToggleFavourite } = props;
+  const styles = useStyles();
+  const colors = usePalette();
   const opacity = useFade(disabled ? DIMMED : 1);
   const Flag = flagDrawing(row.flag);
   const t = texts();
@@ -67,14 +72,14 @@ export const VpnServerCard = memo(function VpnServerCard(props: VpnServerCardPro
           <Flag width={40} height={45} />
         </View>
         <View style={styles.texts}>
-          <Text style={styles.title} numberOfLines={1}>
+          <Text style={styles.title} numberOfLines={1} maxFontSizeMultiplier={CARD_FONT_SCALE_MAX}>
             {row.countryName}
           </Text>
-          <Text style={styles.subtitle} numberOfLines={1}>
+          <Text style={styles.subtitle} numberOfLines={1} maxFontSizeMultiplier={CARD_FONT_SCALE_MAX}>
             {row.cityName}
           </Text>
         </View>
-        {svgPicture(status, t)}
+        {svgPicture(status, t, styles, colors)}
       </Pressable>
       <Pressable
         // Half opacity while stars wait for idle, as the header does.
@@ -102,7 +107,7 @@ function cardMark(key: ServerKey): Record<string, unknown> {
 }
 
 /** The status mark of a card. */
-function svgPicture(status: VpnServerStatus, t: Catalogue) {
+function svgPicture(status: VpnServerStatus, t: Catalogue, styles: ReturnType<typeof useStyles>, colors: Palette) {
   switch (status) {
     case 'open':
       return null;
@@ -125,14 +130,14 @@ function svgPicture(status: VpnServerStatus, t: Catalogue) {
   }
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     height: CARD_HEIGHT,
     marginLeft: 15,
     marginTop: MARGIN_TOP,
     marginRight: 15,
     marginBottom: MARGIN_BOTTOM,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderColor: colors.cardBorder,
     borderWidth: BORDER_WIDTH,
     borderRadius: 15,
@@ -158,7 +163,7 @@ const styles = StyleSheet.create({
   },
   title: {
     ...poppins(500, 15),
-    color: colors.black,
+    color: colors.ink,
   },
   subtitle: {
     ...poppins(500, 12),
@@ -171,4 +176,4 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     marginTop: 8,
   },
-});
+}));

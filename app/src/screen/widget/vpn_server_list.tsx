@@ -1,9 +1,9 @@
 import { memo, useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Text, View, type ListRenderItem } from 'react-native';
 
 import type { ServerKey } from '../../model/server_key';
 import type { VpnServersModel } from '../../model/vpn_servers_model';
-import { colors } from '../../theme/colors';
+import { themedStyles } from '../../theme/palette';
 import { poppins } from '../../theme/fonts';
 import { headingAt } from './heading';
 import { isHeading, type ServerList, type ServerListItem } from '../../servers/server_list';
@@ -24,6 +24,7 @@ const keyOf = (item: ServerListItem) => item.listKey;
 /** The server cards under their section headings, drawn only near what is on screen. */
 export const VpnServerList = memo(function VpnServerList({ list, favourites, starsDisabled, onConnect, onToggleFavourite }: VpnServerListProps) {
   const { headingIndexes } = list;
+  const styles = useStyles();
   // Every row and every heading has a fixed height, so the list places items without measuring them.
   const getItemLayout = useCallback(
     (_: unknown, index: number) => {
@@ -59,7 +60,7 @@ export const VpnServerList = memo(function VpnServerList({ list, favourites, sta
           onToggleFavourite={onToggleFavourite}
         />
       ),
-    [favourites, starsDisabled, onConnect, onToggleFavourite],
+    [styles, favourites, starsDisabled, onConnect, onToggleFavourite],
   );
 
   return (
@@ -78,7 +79,7 @@ export const VpnServerList = memo(function VpnServerList({ list, favourites, sta
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   list: {
     flex: 1,
   },
@@ -92,4 +93,4 @@ const styles = StyleSheet.create({
     ...poppins(600, 14),
     color: colors.sectionHeading,
   },
-});
+}));

@@ -72,3 +72,26 @@ describe('VpnWidget', () => {
     expect(first.states).toEqual([]);
   });
 });
+
+describe('with the phone’s text at up to twice its size', () => {
+  test('a card’s lines grow only as far as its fixed height holds; the connected line grows and wraps, so its time is never cut', async () => {
+    const rows = rowsOf(['GB', 'United Kingdom', 'London']);
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <VpnWidget
+          {...idle}
+          connection={{ state: 'connected', server: 'United Kingdom, London', since: Date.now() }}
+          servers={rows.entries}
+          rowsRevision={rows.revision}
+          vpnServersBloc={machine().bloc}
+        />
+      </SafeAreaProvider>,
+    );
+    await settle();
+    for (const text of ['United Kingdom', 'London']) expect(screen.getByText(text).props.maxFontSizeMultiplier).toBe(1.4);
+    const line = screen.getByTestId('connected-line');
+    expect(line.props).not.toHaveProperty('numberOfLines');
+    expect(line.props).not.toHaveProperty('maxFontSizeMultiplier');
+    expect(line.props.children).toMatch(/ · 0:00$/);
+  });
+});

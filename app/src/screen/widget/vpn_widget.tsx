@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { VpnServersBloc } from '../../bloc/vpnServers/vpn_servers_bloc';
@@ -9,7 +9,7 @@ import { texts } from '../../i18n/texts';
 import { images } from '../../images';
 import type { ServerKey } from '../../model/server_key';
 import type { VpnServersModel } from '../../model/vpn_servers_model';
-import { colors } from '../../theme/colors';
+import { themedStyles, usePalette } from '../../theme/palette';
 import { poppins } from '../../theme/fonts';
 import type { ChosenServers } from '../../servers/server_choices';
 import type { Connection } from '../../servers/vpn_connection';
@@ -19,6 +19,7 @@ import { elementWithData, refocusWhenLost } from './focus_moves';
 import { inertWhen } from './inert';
 import { KeptCatalogueNotice, type KeptCatalogueNoticeProps } from './kept_catalogue_notice';
 import { logoName } from './logo_name';
+import { PageLogo } from './page_logo';
 import { ServerFinder } from './server_finder';
 import { SERVER_KEY_DATA } from './vpn_server_card';
 
@@ -45,6 +46,8 @@ export interface VpnWidgetProps {
 
 /** The connection panel: header, connected line, search, server cards and "Disconnect". */
 export function VpnWidget(props: VpnWidgetProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const { servers, vpnServersBloc, disconnectDisabled, panelDisabled, headerDisabled, onAccount } = props;
   const insets = useSafeAreaInsets();
   const opacity = useFade(props.opacity);
@@ -99,14 +102,14 @@ export function VpnWidget(props: VpnWidgetProps) {
           accessibilityLabel={t.account}
           accessibilityState={{ disabled: headerDisabled }}
         >
-          <images.navigation width={24} height={24} />
+          <images.navigation width={24} height={24} color={colors.headerIcon} />
         </Pressable>
         <View style={styles.logo} {...logoName()}>
-          <images.orvanelLogoBlack width={141} height={34} />
+          <PageLogo width={141} height={34} />
         </View>
       </Animated.View>
       <ConnectedLine connection={props.connection} />
-      {props.keptCatalogue && <KeptCatalogueNotice {...props.keptCatalogue} screen={vpnServersBloc} />}
+      {props.keptCatalogue && <KeptCatalogueNotice {...props.keptCatalogue} />}
       <ServerFinder
         entries={props.servers}
         rowsRevision={props.rowsRevision}
@@ -131,7 +134,7 @@ export function VpnWidget(props: VpnWidgetProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   panel: {
     flex: 1,
     backgroundColor: colors.panelBackground,
@@ -167,4 +170,4 @@ const styles = StyleSheet.create({
     ...poppins(600, 16),
     color: colors.white,
   },
-});
+}));

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { CustomSnackBar } from './custom_snack_bar';
+import { palettes } from '../../theme/colors';
 
 describe('CustomSnackBar', () => {
   test('shows the message in at most three lines at a fixed text scale', () => {
@@ -15,7 +16,7 @@ describe('CustomSnackBar', () => {
     expect(StyleSheet.flatten(message.props.style)).toMatchObject({
       fontFamily: 'Poppins_500Medium',
       fontSize: 14,
-      color: 'black',
+      color: palettes.light.ink,
       textAlign: 'left',
     });
     // Drawn, but left out of what a screen reader reads.

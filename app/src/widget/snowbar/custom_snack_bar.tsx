@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Path, Svg } from 'react-native-svg';
 
 import { texts } from '../../i18n/texts';
-import { colors } from '../../theme/colors';
+import { themedStyles, usePalette } from '../../theme/palette';
 import { poppins } from '../../theme/fonts';
 import { useCloseOnEscape } from './close_on_escape';
 
@@ -21,6 +21,8 @@ export interface CustomSnackBarProps {
 
 /** The banner's card: red edge, emoji, message and a close button. */
 export function CustomSnackBar({ message, onClose }: CustomSnackBarProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   useCloseOnEscape(onClose);
   return (
     // Announced by screen readers when it appears and when its message changes.
@@ -52,11 +54,11 @@ export function CustomSnackBar({ message, onClose }: CustomSnackBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     height: CARD_HEIGHT,
     alignSelf: 'stretch',
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     borderRadius: 2,
     boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 30, spreadDistance: 1, color: 'rgba(0, 0, 0, 0.26)' }],
   },
@@ -88,7 +90,7 @@ const styles = StyleSheet.create({
   },
   message: {
     ...poppins(500, 14),
-    color: 'black',
+    color: colors.ink,
     textAlign: 'left',
   },
   closeButton: {
@@ -104,4 +106,4 @@ const styles = StyleSheet.create({
   closeButtonPressed: {
     backgroundColor: 'rgba(0, 0, 0, 0.12)',
   },
-});
+}));
