@@ -8,6 +8,7 @@ import { AppShell } from '../../app/src/app_shell';
 import type { RootStackParamList } from '../../app/src/navigation';
 import { Vpn } from '../../app/src/screen/vpn';
 import { ProgressDialogHost } from '../../app/src/widget/progress_dialog';
+import { loadLanguage, startLanguage } from '../../app/src/i18n/texts';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -25,4 +26,5 @@ function Home() {
 }
 
 AppRegistry.registerComponent('home', () => Home);
-AppRegistry.runApplication('home', { rootTag: document.getElementById('root') });
+// The app draws its pages once the user's language is in.
+void loadLanguage(startLanguage()).then(() => AppRegistry.runApplication('home', { rootTag: document.getElementById('root') }));

@@ -12,6 +12,7 @@ import { VpnRows, type ServerEntry } from '../../app/src/servers/vpn_rows';
 import { VpnServerCard } from '../../app/src/screen/widget/vpn_server_card';
 import { VpnWidget } from '../../app/src/screen/widget/vpn_widget';
 import { VpnService } from '../../app/src/service/vpn_service';
+import { loadLanguage, startLanguage } from '../../app/src/i18n/texts';
 
 declare global {
   interface Window {
@@ -83,7 +84,8 @@ async function main() {
       <Page entries={rows.entries} list={list} />
     </AppShell>
   ));
-  AppRegistry.runApplication('bench', { rootTag: document.getElementById('root') });
+  // The app draws its pages once the user's language is in.
+void loadLanguage(startLanguage()).then(() => AppRegistry.runApplication('bench', { rootTag: document.getElementById('root') }));
 }
 
 void main();
