@@ -24,8 +24,13 @@ test('with the service stopped, a reload shows the list kept from the last answe
   await expect(page.getByText(NOTICE)).toBeVisible({ timeout: 30_000 });
   await expect(cards(page)).toHaveCount(10);
   await expect(page.getByText('Oh, snap!')).toBeHidden();
+  // Read out as it appears, and after a retry that still fails with what the retry found.
+  const words = page.getByTestId('kept-catalogue-words');
+  await expect(words).toHaveAttribute('aria-live', 'polite');
+  await expect(words).toHaveText(NOTICE);
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByText(NOTICE)).toBeVisible();
+  await expect(words).toHaveText(`Tried again: the service still can't be reached. ${NOTICE}`);
 
   await startService({ PORT: port });
   await page.getByRole('button', { name: 'Try again' }).click();
