@@ -2,17 +2,10 @@ import type { CatalogueSource } from '../bloc/vpnServers/vpn_servers_bloc';
 import type { VpnServersListModel } from '../model/vpn_servers_list_model';
 import { VpnServersRepository } from './vpn_servers_repository';
 
-/**
- * Past this, a read begun at the start is left alone and the home screen asks anew: the user has
- * spent a while on the consent, sign-in or profile page first.
- */
-export const READ_AT_START_FRESH_MS = 30_000;
-
 /** A repository whose first catalogue request (with its read of the kept catalogue) began at the start. */
 class ReadAtStart implements CatalogueSource {
   private readonly repository = new VpnServersRepository();
   private answer: Promise<VpnServersListModel> | undefined = this.repository.getVpnServers();
-  readonly startedAt = Date.now();
 
   getVpnServers(): Promise<VpnServersListModel> {
     const answer = this.answer ?? this.repository.getVpnServers();
@@ -35,9 +28,9 @@ export function readCatalogueAtStart(): void {
   started = new ReadAtStart();
 }
 
-/** The read begun at the start, for the first home screen after it, if it is still fresh; once. */
+/** The read begun at the start, for the home screen right after the splash; once. */
 export function takeCatalogueReadAtStart(): CatalogueSource | undefined {
   const read = started;
   started = undefined;
-  return read && Date.now() - read.startedAt < READ_AT_START_FRESH_MS ? read : undefined;
+  return read;
 }

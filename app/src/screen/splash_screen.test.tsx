@@ -7,7 +7,6 @@ import { settle } from '../../test/form_helpers';
 import { LoopbackServer } from '../../test/loopback_server';
 import { renderApp, stackNames } from '../../test/render_app';
 import type { Page } from '../navigation';
-import { READ_AT_START_FRESH_MS } from '../repository/catalogue_at_start';
 
 let server: LoopbackServer;
 
@@ -104,12 +103,12 @@ describe('the catalogue at the start', () => {
     expect(catalogueRequests()).toBe(1);
   });
 
-  test('is asked for again by a home screen opened long after the start', async () => {
+  test('on a first run is asked for only once the notice is accepted, by the home screen it opens', async () => {
     await startAndWait(4000);
-    await act(() => jest.advanceTimersByTimeAsync(READ_AT_START_FRESH_MS));
+    expect(catalogueRequests()).toBe(0);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Allow and Continue' })));
     jest.useRealTimers();
     expect(await screen.findByText('Toronto')).toBeOnTheScreen();
-    expect(catalogueRequests()).toBe(2);
+    expect(catalogueRequests()).toBe(1);
   });
 });

@@ -29,8 +29,6 @@ class SplashScreenState {
 
   initState(): void {
     new OrvanelService();
-    // The home screen's list is asked for now, not after the 4 s.
-    readCatalogueAtStart();
     new Save().getOpenFirstTime().then(
       (flag) => this.nextScreen(nextScreenFor(flag)),
       () => this.nextScreen(nextScreenFor(undefined)),
@@ -39,6 +37,8 @@ class SplashScreenState {
 
   nextScreen(screen: NextScreen): void {
     if (this.disposed) return;
+    // The home screen's list is asked for now, not after the 4 s; a first run asks once the notice is accepted.
+    if (screen !== 'PrivacyPolicy') readCatalogueAtStart();
     this.timer = setTimeout(() => {
       if (screen === 'PrivacyPolicy') replaceWith(this.navigation, 'PrivacyPolicy', { page: this.page });
       else void openStartPage(this.navigation, this.page);
