@@ -5,6 +5,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium_path.mjs';
+import { keptCatalogueStored } from '../e2e/kept_catalogue';
 import { catalogueBody } from './catalogue_fixture';
 import { CARD, firstCardPainted, watchCards } from './card_watch';
 import { atLeast, failed, smoke, timedAtMost } from './goals';
@@ -20,29 +21,7 @@ const CHANGED_CITY = 'New York changed';
 
 /** Resolves once the kept catalogue holds `text`. */
 function keptHolds(page: Page, text: string): Promise<unknown> {
-  return page.waitForFunction(
-    (wanted) =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('orvanel-large-values');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('values')) {
-            db.close();
-            resolve(false);
-            return;
-          }
-          const read = db.transaction('values').objectStore('values').get('kept catalogue');
-          read.onerror = () => resolve(false);
-          read.onsuccess = () => {
-            db.close();
-            resolve(typeof read.result === 'string' && read.result.includes(wanted));
-          };
-        };
-      }),
-    text,
-    { timeout: TIME_LIMIT_MS, polling: 500 },
-  );
+  return page.waitForFunction(keptCatalogueStored, text, { timeout: TIME_LIMIT_MS, polling: 500 });
 }
 
 async function changedAnswer(browser: Browser, app: AppService, entries: number): Promise<{ longestMs: number; cards: number }> {

@@ -1,6 +1,7 @@
-// Whether the web app has kept a catalogue, read in the page from its IndexedDB. The database is
-// opened only once it exists: opening it first would make it empty, without the app's tables.
-export const keptCatalogueStored = (): Promise<boolean> =>
+// Whether the web app has kept a catalogue (holding `wanted`, when given), read in the page from its
+// IndexedDB. The database is opened only once it exists: opening it first would make it empty,
+// without the app's tables.
+export const keptCatalogueStored = (wanted?: string): Promise<boolean> =>
   indexedDB.databases().then((databases) =>
     !databases.some((database) => database.name === 'orvanel-large-values')
       ? false
@@ -18,7 +19,7 @@ export const keptCatalogueStored = (): Promise<boolean> =>
             read.onerror = () => resolve(false);
             read.onsuccess = () => {
               db.close();
-              resolve(typeof read.result === 'string');
+              resolve(typeof read.result === 'string' && (wanted === undefined || read.result.includes(wanted)));
             };
           };
         }),

@@ -175,7 +175,7 @@ for (const size of sizes) {
 
     test('the kept list, with the service stopped', async ({ page, service }) => {
       await consentAndHome(page);
-      await page.waitForFunction(keptCatalogueStored);
+      await page.waitForFunction(keptCatalogueStored, undefined);
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
       await service.stop();
       await page.reload();

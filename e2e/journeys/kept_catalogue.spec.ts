@@ -15,7 +15,7 @@ test('with the service stopped, a reload shows the list kept from the last answe
   await page.getByRole('button', { name: 'Allow and Continue' }).click({ timeout: 20_000 });
   await expect(cards(page)).toHaveCount(10, { timeout: 20_000 });
   // The list is kept once it has arrived; the page is kept once its offline shell controls it.
-  await page.waitForFunction(keptCatalogueStored);
+  await page.waitForFunction(keptCatalogueStored, undefined);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
   const { port } = new URL(service.base);
