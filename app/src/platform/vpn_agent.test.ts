@@ -293,7 +293,8 @@ describe('VPN through the agent: the kill switch', () => {
     expect(vpn.killSwitch.current).toEqual({ supported: false });
   });
 
-  const asRoot = process.getuid?.() === 0 ? it : it.skip;
+  // CI runs as root: there this case must run, and fail if it cannot.
+  const asRoot = process.getuid?.() === 0 || process.env.CI ? it : it.skip;
   asRoot('an agent that can: the app turns it on and off (in a namespace of the test\'s own)', async () => {
     const namespace = `orvanel-app-${crypto.randomBytes(3).toString('hex')}`;
     execFileSync('ip', ['netns', 'add', namespace]);
