@@ -62,6 +62,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     'expo-font',
     'expo-dev-client',
+    // Arabic lays the app out from right to left from the first start: expo-localization sets React Native's
+    // direction natively, before the first render, from the phone's language.
+    ['expo-localization', { supportsRTL: true }],
     [
       'expo-splash-screen',
       {

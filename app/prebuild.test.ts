@@ -76,6 +76,16 @@ describe('phone projects made by prebuild', () => {
     );
   });
 
+  // Arabic mirrors the layout: both projects declare right-to-left support, which expo-localization reads at start.
+  test('right-to-left support reaches both projects', () => {
+    const android = join(scratch, 'android', 'app', 'src', 'main');
+    expect(readFileSync(join(android, 'AndroidManifest.xml'), 'utf8')).toMatch(/android:supportsRtl="true"/);
+    expect(readFileSync(join(android, 'res', 'values', 'strings.xml'), 'utf8')).toMatch(
+      /<string name="ExpoLocalization_supportsRTL"[^>]*>true<\/string>/,
+    );
+    expect(readFileSync(join(scratch, 'ios', 'OrvanelVPN', 'Info.plist'), 'utf8')).toMatch(/<key>ExpoLocalization_supportsRTL<\/key>\s*<true\/>/);
+  });
+
   test('the app icon and the splash image reach both projects', () => {
     expect(existsSync(join(scratch, 'ios', 'OrvanelVPN', 'Images.xcassets', 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png'))).toBe(true);
     const res = join(scratch, 'android', 'app', 'src', 'main', 'res');

@@ -1,6 +1,7 @@
+import { showLanguage } from '../platform/layout_direction';
 import { preferredLanguages } from '../platform/preferred_languages';
 import type { Catalogue } from './catalogue';
-import { chooseLanguage, type Language } from './language';
+import { chooseLanguage, isRightToLeft, type Language } from './language';
 import { loadCatalogue } from './load_catalogue';
 
 let loaded: { readonly language: Language; readonly catalogue: Catalogue } | undefined;
@@ -10,10 +11,11 @@ export function startLanguage(): Language {
   return chooseLanguage(preferredLanguages());
 }
 
-/** Loads the language's catalogue and makes it the app's; the pages are drawn once it is in. */
+/** Loads the language's catalogue and makes it the app's, in its direction; the pages are drawn once it is in. */
 export async function loadLanguage(language: Language): Promise<void> {
   const catalogue = await loadCatalogue(language);
   loaded = { language, catalogue };
+  showLanguage(language, isRightToLeft(language));
 }
 
 function current(): NonNullable<typeof loaded> {

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -19,6 +20,11 @@ function revalidated(url: string, etag: string): Promise<http.IncomingMessage> {
     http.get(url, { headers: { 'if-none-match': etag } }, (response) => resolve(response.resume())).on('error', reject);
   });
 }
+
+// The web page's inline scripts, each of which the page's policy must allow by its digest, and nothing else inline.
+const pageScriptDigests = [
+  ...fs.readFileSync(path.join(import.meta.dirname, '..', '..', '..', 'app', 'public', 'index.html'), 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g),
+].map(([, script]) => `'sha256-${createHash('sha256').update(script!).digest('base64')}'`);
 
 const directives = (policy: string | null) =>
   Object.fromEntries((policy ?? '').split(';').map((part) => part.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
@@ -56,7 +62,7 @@ test('the web app may be framed only by its own origin and APP_ORIGIN, and loads
       const page = await fetch(`${service.base}/`);
       const policy = directives(page.headers.get('content-security-policy'));
       assert.deepEqual(policy['frame-ancestors'], ancestors);
-      assert.deepEqual(policy['script-src'], ["'self'"]);
+      assert.deepEqual(policy['script-src'], ["'self'", ...pageScriptDigests]);
       assert.deepEqual(policy['object-src'], ["'none'"]);
       assert.equal(page.headers.get('x-frame-options'), frameOptions);
       assert.equal(page.headers.get('x-content-type-options'), 'nosniff');

@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 
-// The exported web app loads its script, styles, fonts and images from its own origin; the styles of
+// The exported web app loads its scripts, styles, fonts and images from its own origin; the styles of
 // react-native-web are set inline. It may call and frame only what its build settings allow: https
 // addresses, and http (or ws, for the VPN agent) on loopback.
 const loopback = (scheme: string) => `${scheme}://localhost:* ${scheme}://127.0.0.1:*`;
+// The page's one inline script (app/public/index.html), which sets its language and direction before the
+// first paint: allowed by its digest alone. The test reads the page to check the digest is still its script's.
+const pageLanguageScript = "'sha256-4z2/j356mbIgL6OPn3V/O7+P04RpkXQQg8YHoNrDcqw='";
 const webAppSources = [
   "default-src 'self'",
-  "script-src 'self'",
+  `script-src 'self' ${pageLanguageScript}`,
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
