@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { requestAnswerText } from './reset_page.ts';
 import { pageLanguages, resetPageLanguage, resetPageTexts } from './reset_page_texts.ts';
 
 describe('resetPageLanguage', () => {
@@ -25,7 +24,17 @@ describe('resetPageLanguage', () => {
 });
 
 describe('the reset pages’ texts', () => {
-  test('English keeps the texts the pages show', () => assert.equal(resetPageTexts.en.answerText, requestAnswerText));
+  test('Arabic counts the letters of the shortest password by its own plural rules', () => {
+    const cases: [number, string][] = [
+      [1, 'حرف واحد'],
+      [2, 'حرفين'],
+      [6, '6 أحرف'],
+      [11, '11 حرفًا'],
+      [100, '100 حرف'],
+      [103, '103 أحرف'],
+    ];
+    for (const [count, letters] of cases) assert.equal(resetPageTexts.ar.passwordTooShort(count), `يجب ألا تقل كلمة المرور عن ${letters}.`);
+  });
 
   for (const language of pageLanguages) {
     test(`${language} has every text, none blank, and says which language and direction it is`, () => {

@@ -28,6 +28,7 @@ export interface ResetPageTexts {
   readonly askAgain: string;
   readonly changedTitle: string;
   readonly changedText: string;
+  readonly openApp: string;
 }
 
 const en: ResetPageTexts = {
@@ -52,6 +53,7 @@ const en: ResetPageTexts = {
   askAgain: 'Ask for a new one.',
   changedTitle: 'Password changed',
   changedText: 'Sign in to the app with your new password.',
+  openApp: 'Open Orvanel VPN',
 };
 
 const de: ResetPageTexts = {
@@ -62,8 +64,8 @@ const de: ResetPageTexts = {
   emailLabel: 'E-Mail-Adresse',
   sendLink: 'Link anfordern',
   invalidEmail: 'Bitte gib eine gültige E-Mail-Adresse ein.',
-  answerHeading: 'Sieh in dein Postfach',
-  answerText: 'Falls es zu dieser Adresse ein Konto gibt, ist ein Link zum Zurücksetzen des Passworts unterwegs. Sieh in dein Postfach.',
+  answerHeading: 'Schau in dein Postfach',
+  answerText: 'Falls es zu dieser Adresse ein Konto gibt, ist ein Link zum Zurücksetzen des Passworts unterwegs. Schau in dein Postfach.',
   newPasswordTitle: 'Neues Passwort festlegen',
   newPasswordLabel: 'Neues Passwort',
   repeatPasswordLabel: 'Neues Passwort wiederholen',
@@ -72,11 +74,24 @@ const de: ResetPageTexts = {
   passwordsDiffer: 'Die Passwörter stimmen nicht überein.',
   expiredTitle: 'Link abgelaufen',
   expiredHeading: 'Dieser Link funktioniert nicht mehr',
-  expiredText: 'Der Link wurde schon verwendet oder ist abgelaufen.',
+  expiredText: 'Der Link wurde bereits verwendet oder ist abgelaufen.',
   askAgain: 'Neuen Link anfordern',
   changedTitle: 'Passwort geändert',
   changedText: 'Melde dich in der App mit deinem neuen Passwort an.',
+  openApp: 'Orvanel VPN öffnen',
 };
+
+// "n letters" by Arabic's plural rules; digits stay Latin, as the app writes them.
+const arabicPlurals = new Intl.PluralRules('ar');
+const arabicLetterForms: Readonly<Record<Intl.LDMLPluralRule, (count: number) => string>> = {
+  zero: (count) => `${count} حرف`,
+  one: () => 'حرف واحد',
+  two: () => 'حرفين',
+  few: (count) => `${count} أحرف`,
+  many: (count) => `${count} حرفًا`,
+  other: (count) => `${count} حرف`,
+};
+const arabicLetters = (count: number): string => arabicLetterForms[arabicPlurals.select(count)](count);
 
 const ar: ResetPageTexts = {
   lang: 'ar',
@@ -85,21 +100,22 @@ const ar: ResetPageTexts = {
   requestIntro: 'أدخل البريد الإلكتروني المرتبط بحسابك، وسنرسل إليك رابطًا لاختيار كلمة مرور جديدة.',
   emailLabel: 'البريد الإلكتروني',
   sendLink: 'إرسال رابط إعادة التعيين',
-  invalidEmail: 'أدخل بريدًا إلكترونيًا صالحًا.',
+  invalidEmail: 'يُرجى إدخال بريد إلكتروني صالح.',
   answerHeading: 'تحقّق من بريدك الوارد',
-  answerText: 'إذا كان هناك حساب بهذا البريد الإلكتروني، فسيصلك رابط لإعادة تعيين كلمة المرور. تحقّق من بريدك الوارد.',
+  answerText: 'إن كان هذا البريد الإلكتروني مرتبطًا بحساب، فسيصلك قريبًا رابط لإعادة تعيين كلمة المرور. تحقّق من بريدك الوارد.',
   newPasswordTitle: 'اختر كلمة مرور جديدة',
   newPasswordLabel: 'كلمة المرور الجديدة',
   repeatPasswordLabel: 'أعد كتابة كلمة المرور الجديدة',
   savePassword: 'حفظ كلمة المرور الجديدة',
-  passwordTooShort: (minimumLength) => `يجب ألا تقل كلمة المرور عن ${minimumLength} أحرف.`,
+  passwordTooShort: (minimumLength) => `يجب ألا تقل كلمة المرور عن ${arabicLetters(minimumLength)}.`,
   passwordsDiffer: 'كلمتا المرور غير متطابقتين.',
   expiredTitle: 'انتهت صلاحية الرابط',
-  expiredHeading: 'هذا الرابط لم يعد صالحًا',
-  expiredText: 'رابط إعادة التعيين مستخدَم من قبل أو منتهي الصلاحية.',
+  expiredHeading: 'لم يعد هذا الرابط صالحًا',
+  expiredText: 'سبق استخدام رابط إعادة التعيين أو انتهت صلاحيته.',
   askAgain: 'اطلب رابطًا جديدًا.',
   changedTitle: 'تم تغيير كلمة المرور',
   changedText: 'سجّل الدخول إلى التطبيق بكلمة المرور الجديدة.',
+  openApp: 'افتح Orvanel VPN',
 };
 
 export const resetPageTexts: Readonly<Record<PageLanguage, ResetPageTexts>> = { en, de, ar };

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
-import { requestAnswerText } from './reset_page.ts';
+import { resetPageTexts } from './reset_page_texts.ts';
 import { requestAnswerFloorMs } from './reset_password_routes.ts';
 import { call, signIn, signUp, startService, tempDir, tokenOf, type TestService } from '../test_support.ts';
 
@@ -50,7 +50,7 @@ test('a reset request answers the same for known and unknown addresses; only a k
     assert.equal(unknown.status, 200);
     const [knownText, unknownText] = [await known.text(), await unknown.text()];
     assert.equal(knownText, unknownText);
-    assert.ok(knownText.includes(requestAnswerText));
+    assert.ok(knownText.includes(resetPageTexts.en.answerText));
     const links = loggedLinks(service);
     assert.equal(links.length, 1);
     assert.ok(links[0]?.startsWith(`${service.base}/reset-password/new?token=`));

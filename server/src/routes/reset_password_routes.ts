@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { minimumPasswordLength } from './account_routes.ts';
@@ -17,6 +17,7 @@ import {
   styleSource,
 } from './reset_page.ts';
 import { fontWeights, type FontFile, type FontWeight } from './reset_page_fonts.ts';
+import { resetPageLanguage, resetPageTexts, type ResetPageTexts } from './reset_page_texts.ts';
 import type { ResetStore } from '../stores/reset_store.ts';
 import type { Stores } from '../stores/stores.ts';
 
@@ -65,15 +66,21 @@ export async function resetPasswordRoutes(app: FastifyInstance, deps: Deps): Pro
       `frame-ancestors 'self'${deps.appOrigin ? ` ${deps.appOrigin}` : ''}`,
     ].join('; ');
 
-    const html = (reply: FastifyReply, status: number, body: string) =>
-      reply
+    // Each page in the language the request prefers; a cache that keeps one must tell them apart by it.
+    const html = (request: FastifyRequest, reply: FastifyReply, status: number, render: (texts: ResetPageTexts) => string) => {
+      const texts = resetPageTexts[resetPageLanguage(request.headers['accept-language'])];
+      const vary = reply.getHeader('vary');
+      return reply
         .code(status)
         .header('content-security-policy', csp)
         .header('x-content-type-options', 'nosniff')
         .header('referrer-policy', 'no-referrer')
         .header('cache-control', 'no-store')
+        .header('content-language', texts.lang)
+        .header('vary', vary ? `${String(vary)}, Accept-Language` : 'Accept-Language')
         .type('text/html; charset=utf-8')
-        .send(body);
+        .send(render(texts));
+    };
 
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(body as string)));
@@ -108,7 +115,7 @@ export async function resetPasswordRoutes(app: FastifyInstance, deps: Deps): Pro
     server.get(
       '/reset-password',
       { schema: { summary: 'The form that asks for a reset link', response: { 200: page('The form') } } },
-      async (_request, reply) => html(reply, 200, requestForm()),
+      async (request, reply) => html(request, reply, 200, requestForm),
     );
 
     server.post(
@@ -131,7 +138,7 @@ export async function resetPasswordRoutes(app: FastifyInstance, deps: Deps): Pro
         // Timed from here in both cases, so that a timer's rounding cannot differ between them either.
         const floor = untilElapsed(performance.now(), requestAnswerFloorMs);
         const email = request.validationError ? undefined : request.body.email.trim();
-        if (email === undefined || !isEmail(email)) return html(reply, 400, requestForm('Enter a valid e-mail address.'));
+        if (email === undefined || !isEmail(email)) return html(request, reply, 400, (texts) => requestForm(texts, texts.invalidEmail));
         const account = await deps.accounts.findByEmail(email);
         if (account) {
           const token = await deps.resets.record(account.id);
@@ -142,7 +149,7 @@ export async function resetPasswordRoutes(app: FastifyInstance, deps: Deps): Pro
           }
         }
         await floor;
-        return html(reply, 200, requestAnswer());
+        return html(request, reply, 200, requestAnswer);
       },
     );
 
@@ -158,8 +165,8 @@ export async function resetPasswordRoutes(app: FastifyInstance, deps: Deps): Pro
       },
       async (request, reply) => {
         const live = !request.validationError && (await deps.resets.accountOf(request.query.token)) !== undefined;
-        if (!live) return html(reply, 410, linkExpired());
-        return html(reply, 200, newPasswordForm(request.query.token));
+        if (!live) return html(request, reply, 410, linkExpired);
+        return html(request, reply, 200, (texts) => newPasswordForm(texts, request.query.token));
       },
     );
 
@@ -182,12 +189,12 @@ export async function resetPasswordRoutes(app: FastifyInstance, deps: Deps): Pro
       },
       async (request, reply) => {
         const accountId = request.validationError ? undefined : await deps.resets.accountOf(request.body.token);
-        if (accountId === undefined) return html(reply, 410, linkExpired());
+        if (accountId === undefined) return html(request, reply, 410, linkExpired);
         const { token, password, passwordConfirmation } = request.body;
         if (password.length < minimumPasswordLength) {
-          return html(reply, 400, newPasswordForm(token, `The password needs at least ${minimumPasswordLength} characters.`));
+          return html(request, reply, 400, (texts) => newPasswordForm(texts, token, texts.passwordTooShort(minimumPasswordLength)));
         }
-        if (password !== passwordConfirmation) return html(reply, 400, newPasswordForm(token, 'The two passwords differ.'));
+        if (password !== passwordConfirmation) return html(request, reply, 400, (texts) => newPasswordForm(texts, token, texts.passwordsDiffer));
         const passwordHash = await hashPassword(password);
         // All or nothing: a link used up without the new password, or a new password with the old
         // sessions still signed in, would be worse than a reset to try again.
@@ -202,8 +209,8 @@ export async function resetPasswordRoutes(app: FastifyInstance, deps: Deps): Pro
           await backoff.clear(account.email);
           return true;
         });
-        if (!changed) return html(reply, 410, linkExpired());
-        return html(reply, 200, passwordChanged(`${deps.appOrigin ?? ''}/sign-in`));
+        if (!changed) return html(request, reply, 410, linkExpired);
+        return html(request, reply, 200, (texts) => passwordChanged(texts, `${deps.appOrigin ?? ''}/sign-in`));
       },
     );
   });
