@@ -6,11 +6,14 @@ import { SplashPicture } from './screen/splash_picture';
 /** A failed load of the pages is tried again this long after, while the splash stays. */
 export const PAGES_RETRY_MS = 2000;
 
-// On the web the pages come in a bundle of their own, and the user's language in a file of its own
-// beside them: the first paint waits for React, the shell and the splash alone, and the rest
-// arrives while the splash shows.
-const loadAppPages = () =>
-  Promise.all([import('./app_pages'), loadLanguage(startLanguage())]).then(([module]) => module.AppPages);
+/**
+ * The app's pages, started with the pairing token the page address brought (if any). On the web
+ * they come in a bundle of their own, and the user's language in a file of its own beside them:
+ * the first paint waits for React and the splash alone, and the rest arrives while the splash shows.
+ */
+export function loadAppPages(pairingToken: string | null): Promise<ComponentType> {
+  return Promise.all([import('./app_pages'), loadLanguage(startLanguage())]).then(([module]) => module.startPages(pairingToken));
+}
 
 /** After the frame that shows what was just drawn. */
 function afterNextFrame(run: () => void): () => void {
@@ -28,7 +31,7 @@ function afterNextFrame(run: () => void): () => void {
  * The splash picture until the app's pages have loaded, then the pages, which open on the splash
  * screen itself. They are asked for once the picture is on the screen.
  */
-export function AppStart({ loadPages = loadAppPages }: { loadPages?: () => Promise<ComponentType> }) {
+export function AppStart({ loadPages }: { loadPages: () => Promise<ComponentType> }) {
   const [Pages, setPages] = useState<ComponentType | null>(null);
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {

@@ -1,30 +1,17 @@
-import { Appearance } from 'react-native';
+import type { ComponentType } from 'react';
 
-import { AppShell } from './app_shell';
-import { AppStart } from './app_start';
-import { keepShellForOffline } from './platform/offline_shell';
-import { systemBars } from './platform/system_bars';
-import { startVpnAgentPairing } from './service/vpn_agent_pairing';
-import { systemBarPresets } from './theme/system_bar_presets';
+import { statusNavigationBar } from './app_bars';
+import { AppStart, loadAppPages } from './app_start';
 import { useAppFonts } from './theme/font_loading';
 
-/** The app-wide system bar style, in the system's appearance; screens set their own later. */
-export function statusNavigationBar(): void {
-  systemBars.apply(systemBarPresets[Appearance.getColorScheme() === 'dark' ? 'dark' : 'light'].app);
-}
+const loadPages = () => loadAppPages(null);
 
+/** On a phone the fonts come with the app: nothing is drawn until they are in, a moment after the start. */
 export function MyApp() {
-  if (!useAppFonts()) return null;
-  return (
-    <AppShell>
-      <AppStart />
-    </AppShell>
-  );
+  return useAppFonts() ? <AppStart loadPages={loadPages} /> : null;
 }
 
-export function main(): typeof MyApp {
+export function main(): ComponentType {
   statusNavigationBar();
-  startVpnAgentPairing();
-  keepShellForOffline();
   return MyApp;
 }

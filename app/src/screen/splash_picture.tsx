@@ -3,14 +3,18 @@ import { Image, View } from 'react-native';
 import { bitmaps } from '../bitmaps';
 import { APP_NAME, LOGO_NAME } from '../i18n/brand';
 import { themedStyles } from '../theme/palette';
-import { PageHeading } from './widget/page_heading';
+import { UnseenHeading } from './widget/unseen_heading';
 
-/** The splash as drawn: the animation in the middle of a white page. `onDrawn` follows its load, or its failure. */
-export function SplashPicture({ onDrawn }: { onDrawn?: () => void }) {
+/**
+ * The splash as drawn: the animation in the middle of a white page. `onDrawn` follows its load, or
+ * its failure. Drawn before the navigator too, so it reads no route: the splash page gives its
+ * heading's id.
+ */
+export function SplashPicture({ onDrawn, headingId }: { onDrawn?: () => void; headingId?: string }) {
   const styles = useStyles();
   return (
     <View style={styles.page}>
-      <PageHeading title={APP_NAME} />
+      <UnseenHeading title={APP_NAME} nativeID={headingId} />
       <Image
         source={bitmaps.splash}
         style={styles.animation}

@@ -6,6 +6,7 @@ import { readCatalogueAtStart } from '../repository/catalogue_at_start';
 import { OrvanelService } from '../service/orvanel_service';
 import { Save } from '../store/save';
 import { SplashPicture } from './splash_picture';
+import { pageHeadingId } from './widget/page_heading';
 import { openStartPage } from '../start_page';
 
 const NEXT_SCREEN_AFTER_MS = 4000;
@@ -53,12 +54,13 @@ class SplashScreenState {
 
 export function SplashScreen() {
   const navigation = useAppNavigation();
-  const page = useRoute<RouteProp<RootStackParamList, 'SplashScreen'>>().params?.page;
+  const route = useRoute<RouteProp<RootStackParamList, 'SplashScreen'>>();
+  const page = route.params?.page;
   useEffect(() => {
     const state = new SplashScreenState(navigation, page);
     state.initState();
     return () => state.dispose();
   }, [navigation, page]);
 
-  return <SplashPicture />;
+  return <SplashPicture headingId={pageHeadingId(route.key)} />;
 }
