@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { DirectionRoot } from './platform/direction_root';
 import { GestureRoot } from './platform/gesture_root';
 
 interface AppShellProps {
@@ -14,7 +15,9 @@ interface AppShellProps {
 export function AppShell({ children, initialMetrics }: AppShellProps) {
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider initialMetrics={initialMetrics}>{children}</SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
+        <DirectionRoot>{children}</DirectionRoot>
+      </SafeAreaProvider>
     </GestureRoot>
   );
 }

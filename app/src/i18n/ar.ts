@@ -1,7 +1,8 @@
 import { APP_NAME, LOGO_NAME } from './brand';
 import type { Catalogue } from './catalogue';
+import { isolated } from './isolated';
 
-const NEW_PAIRING_ADDRESS = 'للحصول على عنوان اقتران جديد، شغّل: npm run pair -w agent';
+const NEW_PAIRING_ADDRESS = `للحصول على عنوان اقتران جديد، شغّل: ${isolated('npm run pair -w agent')}`;
 
 export const ar: Catalogue = {
   appName: APP_NAME,
@@ -64,7 +65,7 @@ export const ar: Catalogue = {
   searchPlaceholder: 'ابحث عن دولة أو مدينة',
   searchLabel: 'البحث في الخوادم',
   clearSearch: 'مسح البحث',
-  noServersMatch: (query) => `لا توجد خوادم تطابق «${query}»`,
+  noServersMatch: (query) => `لا توجد خوادم تطابق «${isolated(query)}»`,
   sectionFavourites: 'المفضلة',
   sectionRecent: 'المستخدمة مؤخرًا',
   sectionAllServers: 'كل الخوادم',
@@ -72,11 +73,11 @@ export const ar: Catalogue = {
   cardConnecting: 'جارٍ الاتصال',
   cardConnected: 'متصل',
   progressConnecting: 'جارٍ الاتصال',
-  addFavourite: (server) => `إضافة ${server} إلى المفضلة`,
-  removeFavourite: (server) => `إزالة ${server} من المفضلة`,
-  connectingTo: (server) => `جارٍ الاتصال بخادم ${server}…`,
-  connectedTo: (server) => `متصل بخادم ${server}`,
-  connectedLine: (server, elapsed) => `متصل بخادم ${server} · ${elapsed}`,
+  addFavourite: (server) => `إضافة ${isolated(server)} إلى المفضلة`,
+  removeFavourite: (server) => `إزالة ${isolated(server)} من المفضلة`,
+  connectingTo: (server) => `جارٍ الاتصال بخادم ${isolated(server)}…`,
+  connectedTo: (server) => `متصل بخادم ${isolated(server)}`,
+  connectedLine: (server, elapsed) => `متصل بخادم ${isolated(server)} · ${isolated(elapsed)}`,
   disconnected: 'تم قطع الاتصال',
   connectionError: 'خطأ في الاتصال',
   keptCatalogue: 'تُعرض قائمة الخوادم المحفوظة، إذ يتعذّر الوصول إلى الخدمة.',

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import { showLanguage } from '../platform/layout_direction.web';
+import { laidOutRightToLeft, showLanguage } from '../platform/layout_direction.web';
 import { preferredLanguages } from '../platform/preferred_languages.web';
 import { chooseLanguage, isRightToLeft } from './language';
 
@@ -23,6 +23,8 @@ function appChoice(browser: Browser): { lang: string; dir: string } {
   const documentElement = { lang: 'en-US', dir: '' };
   const language = chooseLanguage(preferredLanguages(browser));
   showLanguage(language, isRightToLeft(language), documentElement);
+  // The icons that point follow the page's dir, as the layout does.
+  expect(laidOutRightToLeft(documentElement)).toBe(documentElement.dir === 'rtl');
   return documentElement;
 }
 

@@ -17,14 +17,14 @@ export interface ErrorBodyProps {
   headerTop: number;
   /** The header's icon, already placed. */
   icon: ReactNode;
-  logoMarginRight: number;
+  logoMarginEnd: number;
   headerOpacity: number;
   headerDisabled: boolean;
   onTryAgain: () => void;
 }
 
 /** What both error screens show: a header, the UFO, "Oh, snap!" and "Try again". */
-export function ErrorBody({ headerTop, icon, logoMarginRight, headerOpacity, headerDisabled, onTryAgain }: ErrorBodyProps) {
+export function ErrorBody({ headerTop, icon, logoMarginEnd, headerOpacity, headerDisabled, onTryAgain }: ErrorBodyProps) {
   const styles = useStyles();
   const colors = usePalette();
   const opacity = useFade(headerOpacity);
@@ -38,7 +38,7 @@ export function ErrorBody({ headerTop, icon, logoMarginRight, headerOpacity, hea
         testID="error-header"
       >
         {icon}
-        <View style={[styles.logo, { marginRight: logoMarginRight }]} {...logoName()}>
+        <View style={[styles.logo, { marginEnd: logoMarginEnd }]} {...logoName()}>
           <PageLogo width={141} height={34} />
         </View>
       </Animated.View>

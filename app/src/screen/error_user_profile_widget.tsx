@@ -6,6 +6,7 @@ import { images } from '../images';
 import { replaceWith, useAppNavigation } from '../navigation';
 import { themedStyles, usePalette } from '../theme/palette';
 import { useSystemBars } from '../theme/use_system_bars';
+import { iconTurn } from '../widget/mirrored_icons';
 import { ErrorBody } from './error_body';
 
 export interface ErrorUserProfileWidgetProps {
@@ -35,7 +36,7 @@ export function ErrorUserProfileWidget({ headerOpacity, headerDisabled }: ErrorU
       headerTop={45}
       icon={
         <Pressable
-          style={styles.back}
+          style={[styles.back, iconTurn('arrow')]}
           onPress={() => navigation.goBack()}
           hitSlop={12}
           disabled={headerDisabled}
@@ -46,7 +47,7 @@ export function ErrorUserProfileWidget({ headerOpacity, headerDisabled }: ErrorU
           <images.arrow width={24} height={24} color={colors.ink} />
         </Pressable>
       }
-      logoMarginRight={45}
+      logoMarginEnd={45}
       headerOpacity={headerOpacity}
       headerDisabled={headerDisabled}
       onTryAgain={tryAgain}
@@ -56,6 +57,6 @@ export function ErrorUserProfileWidget({ headerOpacity, headerDisabled }: ErrorU
 
 const useStyles = themedStyles((colors) => ({
   back: {
-    marginLeft: 31,
+    marginStart: 31,
   },
 }));

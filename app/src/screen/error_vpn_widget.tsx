@@ -23,7 +23,7 @@ export function ErrorVpnWidget({ headerOpacity, headerDisabled, vpnServersBloc }
           <images.navigation width={24} height={24} color={colors.headerIcon} />
         </View>
       }
-      logoMarginRight={40}
+      logoMarginEnd={40}
       headerOpacity={headerOpacity}
       headerDisabled={headerDisabled}
       onTryAgain={() => vpnServersBloc.add(new GetVpnServersEvent())}
@@ -33,6 +33,6 @@ export function ErrorVpnWidget({ headerOpacity, headerDisabled, vpnServersBloc }
 
 const styles = StyleSheet.create({
   icon: {
-    marginLeft: 18,
+    marginStart: 18,
   },
 });

@@ -65,7 +65,7 @@ const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.pageFill },
   // The notice does not scroll: what does not fit is cut off at the bottom.
   notice: { flex: 1, overflow: 'hidden', marginTop: 40, marginHorizontal: 20, marginBottom: 0 },
-  text: { ...poppins(500, 16), color: colors.ink, textAlign: 'left' },
+  text: { ...poppins(500, 16), color: colors.ink, textAlign: 'auto' },
   title: { fontSize: 19 },
   body: { fontSize: 17 },
   buttonArea: { alignSelf: 'stretch', marginTop: 30, marginHorizontal: 21, marginBottom: 15 },

@@ -14,6 +14,8 @@ import { useSystemBars } from '../theme/use_system_bars';
 import { poppins } from '../theme/fonts';
 import { safeSvgFromIcon } from '../svg/safe_svg';
 import { Util } from '../utils/util';
+import { leftToRightCentred } from '../widget/left_to_right';
+import { iconTurn } from '../widget/mirrored_icons';
 import { useBackOpensHome } from './back_opens_home';
 import { logoName } from './widget/logo_name';
 import { PageHeading } from './widget/page_heading';
@@ -46,7 +48,7 @@ export function UserProfileView(props: { userProfileBloc: UserProfileBloc; userP
       <PageHeading title={t.pageProfile} />
       <View style={styles.header}>
         <Pressable
-          style={styles.back}
+          style={[styles.back, iconTurn('arrow')]}
           onPress={() => openHomeAlone(navigation)}
           accessibilityRole="button"
           accessibilityLabel={t.back}
@@ -94,9 +96,9 @@ function ignore(): void {}
 const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.profileNavy },
   header: { flexDirection: 'row', alignItems: 'center', marginTop: 21 },
-  back: { width: 60, height: 40, marginLeft: 12, alignItems: 'center', justifyContent: 'center' },
-  logo: { flex: 1, height: 34, marginRight: 45 },
-  pictureBox: { width: 180, height: 80, marginTop: 40, marginLeft: 5, alignItems: 'center', justifyContent: 'center' },
+  back: { width: 60, height: 40, marginStart: 12, alignItems: 'center', justifyContent: 'center' },
+  logo: { flex: 1, height: 34, marginEnd: 45 },
+  pictureBox: { width: 180, height: 80, marginTop: 40, marginStart: 5, alignItems: 'center', justifyContent: 'center' },
   avatar: { width: AVATAR_RADIUS * 2, height: AVATAR_RADIUS * 2, borderRadius: AVATAR_RADIUS, overflow: 'hidden' },
   email: {
     ...poppins(600, 22),
@@ -104,13 +106,14 @@ const useStyles = themedStyles((colors) => ({
     textAlign: 'center',
     marginTop: 25,
     marginHorizontal: 5,
+    ...leftToRightCentred,
   },
   gap: { height: 13 },
   date: { ...poppins(500, 14), color: colors.profileDate, textAlign: 'center' },
   logOut: {
     alignSelf: 'center',
     marginTop: 15,
-    marginLeft: 10,
+    marginStart: 10,
     paddingVertical: 10,
     paddingHorizontal: 16,
     borderRadius: 10,

@@ -17,6 +17,7 @@ import { images } from '../../images';
 import { poppins } from '../../theme/fonts';
 import { themedStyles, usePalette } from '../../theme/palette';
 import { CustomSnackBar } from '../../widget/snowbar/custom_snack_bar';
+import { iconTurn } from '../../widget/mirrored_icons';
 import { TopSnackBar, type TopSnackBarState } from '../../widget/snowbar/top_snack_bar';
 import { inertWhen } from './inert';
 import { keyboardHint } from './keyboard_hint';
@@ -79,7 +80,7 @@ export function AccountHeader(props: { onBack: () => void; disabled?: boolean })
   return (
     <View style={styles.header}>
       <Pressable
-        style={styles.back}
+        style={[styles.back, iconTurn('arrow')]}
         onPress={props.onBack}
         disabled={props.disabled}
         accessibilityRole="button"
@@ -233,9 +234,11 @@ const useStyles = themedStyles((colors) => ({
     borderColor: 'transparent',
     paddingHorizontal: 16,
     paddingVertical: 14,
+    // Every field holds an e-mail address or a password: left to right in either layout.
+    writingDirection: 'ltr',
   },
   fieldInError: { borderColor: colors.fieldError },
-  message: { ...poppins(500, 14), color: colors.fieldError, marginTop: 6, marginLeft: 12 },
+  message: { ...poppins(500, 14), color: colors.fieldError, marginTop: 6, marginStart: 12 },
   button: {
     marginHorizontal: MARGIN,
     marginTop: 32,

@@ -83,7 +83,7 @@ const useStyles = themedStyles((colors) => ({
     color: 'transparent',
   },
   retry: {
-    marginLeft: 10,
+    marginStart: 10,
     paddingVertical: 8,
     paddingHorizontal: 12,
     borderRadius: 10,

@@ -47,7 +47,7 @@ const useStyles = themedStyles((colors) => ({
   },
   texts: {
     flex: 1,
-    marginRight: 12,
+    marginEnd: 12,
   },
   title: {
     ...poppins(500, 15),

@@ -91,12 +91,12 @@ const useStyles = themedStyles((colors) => ({
     ...poppins(500, 14),
     flex: 1,
     height: '100%',
-    marginLeft: 10,
+    marginStart: 10,
     color: colors.ink,
     padding: 0,
     outlineWidth: 0,
   },
   clear: {
-    marginLeft: 8,
+    marginStart: 8,
   },
 }));

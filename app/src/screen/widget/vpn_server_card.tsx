@@ -11,6 +11,7 @@ import type { Palette } from '../../theme/colors';
 import { themedStyles, usePalette } from '../../theme/palette';
 import { poppins } from '../../theme/fonts';
 import { flagDrawing } from '../../servers/country_flags';
+import { leftToRightText } from '../../widget/left_to_right';
 import { pressedByKeys } from './key_press';
 
 const BORDER_WIDTH = 2;
@@ -133,9 +134,8 @@ function svgPicture(status: VpnServerStatus, t: Catalogue, styles: ReturnType<ty
 const useStyles = themedStyles((colors) => ({
   card: {
     height: CARD_HEIGHT,
-    marginLeft: 15,
+    marginHorizontal: 15,
     marginTop: MARGIN_TOP,
-    marginRight: 15,
     marginBottom: MARGIN_BOTTOM,
     backgroundColor: colors.surface,
     borderColor: colors.cardBorder,
@@ -159,7 +159,7 @@ const useStyles = themedStyles((colors) => ({
   },
   texts: {
     flex: 1,
-    marginLeft: 16,
+    marginStart: 16,
   },
   title: {
     ...poppins(500, 15),
@@ -168,9 +168,10 @@ const useStyles = themedStyles((colors) => ({
   subtitle: {
     ...poppins(500, 12),
     color: colors.cardCity,
+    ...leftToRightText,
   },
   progress: {
-    marginRight: 6,
+    marginEnd: 6,
   },
   check: {
     alignSelf: 'flex-start',

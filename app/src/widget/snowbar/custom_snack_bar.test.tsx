@@ -17,7 +17,7 @@ describe('CustomSnackBar', () => {
       fontFamily: 'Poppins_500Medium',
       fontSize: 14,
       color: palettes.light.ink,
-      textAlign: 'left',
+      textAlign: 'auto',
     });
     // Drawn, but left out of what a screen reader reads.
     expect(screen.getByText('🤔', { includeHiddenElements: true })).toBeTruthy();

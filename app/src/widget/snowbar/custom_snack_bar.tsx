@@ -74,7 +74,7 @@ const useStyles = themedStyles((colors) => ({
   },
   emojiBox: {
     position: 'absolute',
-    left: 10,
+    start: 10,
     top: -10,
     height: 95,
     justifyContent: 'center',
@@ -91,12 +91,12 @@ const useStyles = themedStyles((colors) => ({
   message: {
     ...poppins(500, 14),
     color: colors.ink,
-    textAlign: 'left',
+    textAlign: 'auto',
   },
   closeButton: {
     position: 'absolute',
     top: 0,
-    right: 0,
+    end: 0,
     width: CLOSE_BUTTON_SIZE,
     height: CLOSE_BUTTON_SIZE,
     borderRadius: CLOSE_BUTTON_SIZE / 2,
