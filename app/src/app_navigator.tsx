@@ -1,8 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackCardInterpolationProps, type StackNavigationOptions } from '@react-navigation/stack';
 import { useRef } from 'react';
-import { Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
+import { layoutDirection } from './i18n/direction';
 import { navigationRef, type RootStackParamList, type RouteName, type SlideOption } from './navigation';
 import { pageLinking } from './page_addresses';
 import { pageTitle } from './page_titles';
@@ -14,12 +15,16 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 const linear200 = { animation: 'timing', config: { duration: 200, easing: Easing.linear } } as const;
 
-function fromLeft({ current, layouts }: StackCardInterpolationProps) {
+// From the side the line of reading starts on: inverted turns the left into the right in right to left.
+function fromLeft({ current, inverted, layouts }: StackCardInterpolationProps) {
   return {
     cardStyle: {
       transform: [
         {
-          translateX: current.progress.interpolate({ inputRange: [0, 1], outputRange: [-layouts.screen.width, 0] }),
+          translateX: Animated.multiply(
+            current.progress.interpolate({ inputRange: [0, 1], outputRange: [-layouts.screen.width, 0] }),
+            inverted,
+          ),
         },
       ],
     },
@@ -57,7 +62,14 @@ export function AppNavigator(props: { initialRouteName?: RouteName; initialParam
     <>
       {/* Every page stands in the document's one main landmark. */}
       <View style={styles.column} role="main">
-        <NavigationContainer ref={navigationRef} linking={linking} onReady={followTopPage} onStateChange={followTopPage}>
+        <NavigationContainer
+          ref={navigationRef}
+          linking={linking}
+          // On the web React Native's I18nManager always says left to right; the page's dir is the truth there.
+          direction={layoutDirection()}
+          onReady={followTopPage}
+          onStateChange={followTopPage}
+        >
           <Stack.Navigator
             initialRouteName={initial}
             // On the web a page may otherwise grow past the window, and the document does not scroll:
