@@ -67,13 +67,17 @@ for (const { locale, lang, dir, t, norway, germany } of languages) {
       await expectBefore(oslo.getByTestId('assets/images/norway.svg'), oslo.getByText(norway, { exact: true }), dir);
       await expectBefore(oslo.getByText('Oslo', { exact: true }), star, dir);
 
-      // The country's name in the language finds its servers.
-      await search.fill(germany);
-      await expect(visible(page.getByRole('button', { name: serverName(t, germany, 'Frankfurt'), exact: true }))).toBeVisible();
+      // The country's name in the language finds its servers, as do its English name and its code.
+      for (const query of [germany, 'Germany', 'DE']) {
+        await search.fill(query);
+        await expect(visible(page.getByRole('button', { name: serverName(t, germany, 'Frankfurt'), exact: true }))).toBeVisible();
+        await expect(oslo).toBeHidden();
+      }
       await search.fill('');
 
       await account.click();
-      await expect(visible(page.getByLabel(t.emailLabel, { exact: true }))).toBeVisible();
+      // An e-mail address reads left to right in every language.
+      await expect(visible(page.getByLabel(t.emailLabel, { exact: true }))).toHaveCSS('direction', 'ltr');
       await expect(visible(page.getByLabel(t.passwordLabel, { exact: true }))).toHaveAttribute('placeholder', t.passwordPlaceholder);
       await expect(visible(page.getByRole('button', { name: t.signIn, exact: true }))).toBeVisible();
       await expect(visible(page.getByRole('link', { name: t.signUp, exact: true }))).toBeVisible();
