@@ -18,6 +18,9 @@ const GOAL_MS = 50;
 const TIME_LIMIT_MS = 180_000;
 const CLOCK_MARK = 'bench clock';
 const CHANGED_CITY = 'New York changed';
+// Long enough for the app to keep the answer after drawing it: the kept copy is read only after the
+// trace, since reading megabytes back in the page would be counted as the app's own work.
+const SETTLE_MS = 3_000;
 
 /** Resolves once the kept catalogue holds `text`. */
 function keptHolds(page: Page, text: string): Promise<unknown> {
@@ -48,12 +51,13 @@ async function changedAnswer(browser: Browser, app: AppService, entries: number)
     await page.goto(app.base);
     await firstCardPainted(page, TIME_LIMIT_MS, `return visit at ${entries} servers`);
     await page.waitForTimeout(1_000);
+    // Playwright's own script, set up in the page by its first locator, before the trace.
+    await page.getByText(CHANGED_CITY).count();
     const stopTrace = await traceTasks(cdp);
     const releasedAt = await page.evaluate(() => performance.now());
     app.release();
     await page.getByText(CHANGED_CITY).waitFor({ timeout: TIME_LIMIT_MS });
-    await keptHolds(page, CHANGED_CITY);
-    await page.waitForTimeout(1_000);
+    await page.waitForTimeout(SETTLE_MS);
     // The page's clock beside the trace's: a mark set at a known page time.
     const clockAt = await page.evaluate((mark) => {
       const at = performance.now();
@@ -61,6 +65,7 @@ async function changedAnswer(browser: Browser, app: AppService, entries: number)
       return at;
     }, CLOCK_MARK);
     const events = await stopTrace();
+    if (!(await page.evaluate(keptCatalogueStored, CHANGED_CITY))) throw new Error(`${entries} servers: the answer was not kept within ${SETTLE_MS / 1000} s of being drawn`);
     return { longestMs: longestTaskFrom(events, CLOCK_MARK, releasedAt - clockAt), cards: await page.locator(CARD).count() };
   } finally {
     await context.close();

@@ -107,7 +107,7 @@ export function VpnServers({ vpnService, rows }: { vpnService: VpnService; rows:
     retries.follow(state);
     const news = connection.follow(state, Date.now());
     if (news) announce(news);
-    if (state instanceof VpnServersSuccessState) choices.catalogueLoaded(new Set(rows.entries.map((entry) => entry.key)));
+    if (state instanceof VpnServersSuccessState) choices.catalogueLoaded(rows.keys());
     else if (state instanceof ConnectToVpnServer) {
       const connected = rows.entryOf(state.row);
       if (connected) choices.recordConnected(connected.key);
@@ -126,7 +126,7 @@ export function VpnServers({ vpnService, rows }: { vpnService: VpnService; rows:
     <BlocConsumer
       bloc={vpnServersBloc}
       listener={listener}
-      buildWhen={(_previous, current) => !(current instanceof ConnectingItem)}
+      buildWhen={(previous, current) => !(current instanceof ConnectingItem) && !keptListStays(previous, current)}
       builder={(state) => (
         <ServerPage
           state={state}
@@ -151,6 +151,13 @@ export function VpnServers({ vpnService, rows }: { vpnService: VpnService; rows:
     />
   );
 }
+
+/**
+ * The kept list stays drawn until the answer, or the offline state, replaces it: an empty page
+ * between would blink and take the whole panel down only to build it again.
+ */
+const keptListStays = (previous: VpnServersState, current: VpnServersState) =>
+  current instanceof VpnServerHideLoadingState && previous instanceof VpnServersKeptState;
 
 type PanelLook = Pick<VpnWidgetProps, 'opacity' | 'headerOpacity' | 'disconnectDisabled' | 'panelDisabled' | 'headerDisabled'>;
 

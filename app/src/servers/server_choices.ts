@@ -65,12 +65,16 @@ export class ServerChoices {
   }
 
   /**
-   * The service answered with `known` servers: favourites and recents whose server left the
+   * The service answered with these servers: favourites and recents whose server left the
    * catalogue are dropped quietly, and the list takes the latest recents.
    */
-  catalogueLoaded(known: ReadonlySet<ServerKey>): void {
+  catalogueLoaded(servers: Iterable<ServerKey>): void {
     void this.loaded.then(() => {
       let { favourites } = this.chosen;
+      // One pass over the catalogue against the few chosen keys: no set of every server is made.
+      const chosen = new Set([...favourites, ...this.storedRecents]);
+      const known = new Set<ServerKey>();
+      for (const key of servers) if (chosen.has(key)) known.add(key);
       const present = [...favourites].filter((key) => known.has(key));
       if (present.length !== favourites.size) {
         favourites = new Set(present);

@@ -45,32 +45,39 @@ const KEPT_LISTS = 32;
  */
 export class ServerListFilter {
   /** Every row in list order, and where each section ends in it. */
-  private readonly ordered: ServerEntry[];
+  private readonly ordered: readonly ServerEntry[];
   private readonly sectionEnds: readonly [number, number, number];
   private readonly active: readonly number[];
   private readonly headings = sectionHeadings();
-  private readonly lists = new Map<string, { list: ServerList; matched: Int32Array }>();
-  private last: { words: string; matched: Int32Array; list: ServerList } | undefined;
+  private readonly lists = new Map<string, { list: ServerList; matched: Matched }>();
+  private last: { words: string; matched: Matched; list: ServerList } | undefined;
 
   /** `recents`: latest first. */
   constructor(entries: readonly ServerEntry[], favourites: ReadonlySet<ServerKey>, recents: readonly ServerKey[]) {
-    const favourite: ServerEntry[] = [];
-    const recent: (ServerEntry | undefined)[] = recents.map(() => undefined);
-    const rest: ServerEntry[] = [];
-    for (const entry of entries) {
-      if (favourites.has(entry.key)) {
-        favourite.push(entry);
-        continue;
-      }
-      const latest = recents.indexOf(entry.key);
-      if (latest >= 0 && !recent[latest]) recent[latest] = entry;
-      else rest.push(entry);
-    }
-    const recentShown = recent.filter((entry) => entry !== undefined);
-    this.ordered = [...favourite, ...recentShown, ...rest];
-    this.sectionEnds = [favourite.length, favourite.length + recentShown.length, this.ordered.length];
     const active: number[] = [];
-    this.ordered.forEach((entry, index) => entry.row.status !== 'open' && active.push(index));
+    // Without favourites and recents the rows are in list order as they come: nothing is copied.
+    if (favourites.size === 0 && recents.length === 0) {
+      this.ordered = entries;
+      this.sectionEnds = [0, 0, entries.length];
+    } else {
+      const favourite: ServerEntry[] = [];
+      const recent: (ServerEntry | undefined)[] = recents.map(() => undefined);
+      const rest: ServerEntry[] = [];
+      for (const entry of entries) {
+        if (favourites.has(entry.key)) {
+          favourite.push(entry);
+          continue;
+        }
+        const latest = recents.indexOf(entry.key);
+        if (latest >= 0 && !recent[latest]) recent[latest] = entry;
+        else rest.push(entry);
+      }
+      const recentShown = recent.filter((entry) => entry !== undefined);
+      this.ordered = favourite.concat(recentShown, rest);
+      this.sectionEnds = [favourite.length, favourite.length + recentShown.length, this.ordered.length];
+    }
+    const { ordered } = this;
+    for (let index = 0; index < ordered.length; index++) if (ordered[index]!.row.status !== 'open') active.push(index);
     this.active = active;
   }
 
@@ -81,26 +88,25 @@ export class ServerListFilter {
     if (kept) return this.remember(key, kept.matched, kept.list);
 
     const matched = this.matching(words, key);
-    const shown = this.withActive(matched);
-    const noMatch = words.length > 0 && matched.length === 0 ? query.trim() : undefined;
+    const shown = matched === EVERY_ROW ? matched : this.withActive(matched);
+    const noMatch = matched !== EVERY_ROW && matched.length === 0 ? query.trim() : undefined;
     const list = this.sameRows(shown, noMatch) ?? this.build(shown, noMatch);
     if (this.lists.size >= KEPT_LISTS) this.lists.delete(this.lists.keys().next().value!);
     this.lists.set(key, { list, matched });
     return this.remember(key, matched, list);
   }
 
-  private remember(words: string, matched: Int32Array, list: ServerList): ServerList {
+  private remember(words: string, matched: Matched, list: ServerList): ServerList {
     this.last = { words, matched, list };
     return list;
   }
 
   /** The rows that match, by their place in `ordered`. */
-  private matching(words: readonly string[], key: string): Int32Array {
+  private matching(words: readonly string[], key: string): Matched {
     const { ordered, last } = this;
-    if (words.length === 0) return Int32Array.from(ordered.keys());
+    if (words.length === 0) return EVERY_ROW;
     // Every row that matches an extended query matched the query it extends.
-    const narrowing = last !== undefined && last.words !== '' && key.startsWith(last.words);
-    const candidates = narrowing ? last.matched : undefined;
+    const candidates = last !== undefined && last.matched !== EVERY_ROW && last.words !== '' && key.startsWith(last.words) ? last.matched : undefined;
     const found = new Int32Array(candidates?.length ?? ordered.length);
     let count = 0;
     if (candidates) {
@@ -118,35 +124,41 @@ export class ServerListFilter {
   }
 
   /** The last list, when it shows the same rows, so that the list has nothing to redraw. */
-  private sameRows(shown: Int32Array, noMatch: string | undefined): ServerList | undefined {
+  private sameRows(shown: Matched, noMatch: string | undefined): ServerList | undefined {
     const before = this.last?.list;
     if (!before || before.noMatch !== noMatch) return undefined;
-    if (before.items.length - before.headingIndexes.length !== shown.length) return undefined;
+    const count = shown === EVERY_ROW ? this.ordered.length : shown.length;
+    if (before.items.length - before.headingIndexes.length !== count) return undefined;
     let at = 0;
     for (const item of before.items) {
       if (isHeading(item)) continue;
-      if (item !== this.ordered[shown[at++]!]) return undefined;
+      const index = shown === EVERY_ROW ? at++ : shown[at++]!;
+      if (item !== this.ordered[index]) return undefined;
     }
     return before;
   }
 
-  private build(shown: Int32Array, noMatch: string | undefined): ServerList {
+  private build(shown: Matched, noMatch: string | undefined): ServerList {
     const { ordered, sectionEnds } = this;
     const [favouritesEnd, recentsEnd] = sectionEnds;
-    const favourites = countBelow(shown, favouritesEnd);
-    const recents = countBelow(shown, recentsEnd) - favourites;
-    const rest = shown.length - favourites - recents;
+    const all = shown === EVERY_ROW;
+    const count = all ? ordered.length : shown.length;
+    const favourites = all ? favouritesEnd : countBelow(shown, favouritesEnd);
+    const recents = (all ? recentsEnd : countBelow(shown, recentsEnd)) - favourites;
+    const rest = count - favourites - recents;
+    const sectioned = favourites > 0 || recents > 0;
+    // Every row without sections is the list itself.
+    if (all && !sectioned) return { items: ordered, headingIndexes: [], noMatch };
     const items: ServerListItem[] = [];
     const headingIndexes: number[] = [];
-    const sectioned = favourites > 0 || recents > 0;
     let at = 0;
-    const section = (title: Section, count: number) => {
-      if (count === 0) return;
+    const section = (title: Section, rows: number) => {
+      if (rows === 0) return;
       if (sectioned) {
         headingIndexes.push(items.length);
         items.push(this.headings[title]);
       }
-      for (const end = at + count; at < end; at++) items.push(ordered[shown[at]!]!);
+      for (const end = at + rows; at < end; at++) items.push(ordered[all ? at : shown[at]!]!);
     };
     section('favourites', favourites);
     section('recent', recents);
@@ -154,6 +166,10 @@ export class ServerListFilter {
     return { items, headingIndexes, noMatch };
   }
 }
+
+/** Every row of the filter, in list order, without an index of each. */
+const EVERY_ROW = 'every row';
+type Matched = Int32Array | typeof EVERY_ROW;
 
 function countBelow(sorted: Int32Array, limit: number): number {
   let count = 0;

@@ -40,6 +40,32 @@ describe('VpnRows', () => {
     expect(shown(list)).toEqual(['Germany open']);
   });
 
+  test('a new catalogue takes over the idle rows it gives again in their place, and builds the others anew', async () => {
+    const rows = loadedRows();
+    const [toronto, oslo, milan] = rows.servers;
+    const next = catalogueFromJson([entry('CA', 'Canada', 'Toronto'), { ...entry('NO', 'Norway', 'Oslo'), credentials: { username: 'u', password: 'p' } }, entry('IT', 'Italy', 'Milan'), entry('FR', 'France', 'Paris')]);
+    await rows.buildAhead(next);
+    rows.getVpnList(next);
+    expect(rows.servers[0]).toBe(toronto);
+    expect(rows.servers[1]).not.toBe(oslo);
+    expect(rows.servers[1]).toMatchObject({ username: 'u', password: 'p' });
+    expect(rows.servers[2]).toBe(milan);
+    expect(rows.entryOf(milan!)?.row).toBe(milan);
+  });
+
+  test('a row that is not idle, or was tapped after the rows were built ahead, is built anew and idle', async () => {
+    const rows = loadedRows();
+    const [toronto, oslo] = rows.servers;
+    rows.updateList(oslo!, 'check');
+    rows.disconnectVpn();
+    await rows.buildAhead(catalogue);
+    rows.updateList(oslo!, 'connecting');
+    rows.getVpnList(catalogue);
+    expect(rows.servers[0]).not.toBe(toronto);
+    expect(rows.servers[1]).not.toBe(oslo);
+    expect(shown(rows.servers)).toEqual(['Canada open', 'Norway open', 'Italy open']);
+  });
+
   // Each case starts from the loaded rows; `row` picks the row a state carries.
   test.each<[string, (row: (index: number) => VpnServersModel) => VpnServersState[], string[]]>([
     [

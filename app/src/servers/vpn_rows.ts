@@ -27,12 +27,39 @@ export interface ServerEntry {
   readonly searchText: string;
 }
 
-/** Rows in the making: each entry, and how many alike came before (their list keys tell them apart). */
+/**
+ * Rows in the making: each entry, and how many alike came before (their list keys tell them apart).
+ * An idle row of the list shown that a record gives again as it is, is taken over: its card has
+ * nothing to redraw.
+ */
 class BuiltRows {
   readonly entries: ServerEntry[] = [];
   readonly byRow = new Map<VpnServersModel, ServerEntry>();
   readonly seen = new Map<ServerKey, number>();
+  private tookOver = false;
+
+  constructor(private readonly shown: readonly ServerEntry[] = []) {}
+
+  /** The shown entry in the same place that `entry` repeats, or `entry` itself. */
+  takeOver(entry: ServerEntry): ServerEntry {
+    const before = this.shown[this.entries.length];
+    if (!before || !sameRow(before, entry)) return entry;
+    this.tookOver = true;
+    return before;
+  }
+
+  /** Whether the rows taken over are still as they were built: idle and not dimmed. */
+  get stillIdle(): boolean {
+    return !this.tookOver || this.entries.every(({ row }) => row.status === 'open' && !row.disabled);
+  }
 }
+
+const sameRow = (before: ServerEntry, next: ServerEntry): boolean =>
+  before.listKey === next.listKey &&
+  before.searchText === next.searchText &&
+  before.row.status === 'open' &&
+  !before.row.disabled &&
+  (['host', 'flag', 'countryName', 'cityName', 'username', 'password'] as const).every((field) => before.row[field] === next.row[field]);
 
 /**
  * The server screen's rows. The panel, the events and the states hold these same row objects,
@@ -59,6 +86,14 @@ export class VpnRows {
   /** One entry per row of `servers`, in the same order. */
   get entries(): readonly ServerEntry[] {
     return this.entryList;
+  }
+
+  /** The rows' keys as they are now, read as they are needed. */
+  keys(): Iterable<ServerKey> {
+    const entries = this.entryList;
+    return (function* () {
+      for (const entry of entries) yield entry.key;
+    })();
   }
 
   entryOf(row: VpnServersModel): ServerEntry | undefined {
@@ -89,7 +124,7 @@ export class VpnRows {
    * still; the `getVpnList(records)` that follows takes them as they are.
    */
   async buildAhead(records: readonly VpnData[], slices = new TimeSlices()): Promise<void> {
-    const built = new BuiltRows();
+    const built = new BuiltRows(this.entryList);
     for (const record of records) {
       this.add(record, built);
       if (slices.due) await slices.pause();
@@ -101,8 +136,9 @@ export class VpnRows {
   getVpnList(records: readonly VpnData[]): VpnServersModel[] {
     let built = this.ahead?.records === records ? this.ahead.built : undefined;
     this.ahead = undefined;
-    if (!built) {
-      built = new BuiltRows();
+    // A row taken over ahead may have been tapped since: rows are built idle.
+    if (!built?.stillIdle) {
+      built = new BuiltRows(this.entryList);
       for (const record of records) this.add(record, built);
     }
     this.servers.length = 0;
@@ -128,14 +164,14 @@ export class VpnRows {
     const key = serverKey(record.countryCode ?? '', row.cityName, host);
     const alike = built.seen.get(key) ?? 0;
     built.seen.set(key, alike + 1);
-    const entry: ServerEntry = {
+    const entry = built.takeOver({
       row,
       key,
       listKey: alike === 0 ? key : `${key}#${alike}`,
       searchText: searchTextOf([row.countryName, catalogueName, row.cityName, record.countryCode ?? '']),
-    };
+    });
     built.entries.push(entry);
-    built.byRow.set(row, entry);
+    built.byRow.set(entry.row, entry);
   }
 
   /** Makes `row` the active one with `status`: every other row is dimmed and keeps its status. */
