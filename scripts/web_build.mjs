@@ -46,6 +46,8 @@ export function sourceHash(env = process.env) {
   for (const file of files) {
     hash.update(path.relative(appDir, file)).update('\0').update(fs.readFileSync(file)).update('\0');
   }
+  // How it is built counts too: this script's settings.
+  hash.update(fs.readFileSync(fileURLToPath(import.meta.url))).update('\0');
   for (const name of Object.keys(env).filter((key) => key.startsWith('EXPO_PUBLIC_')).sort()) {
     hash.update(`${name}=${env[name]}\0`);
   }
@@ -88,11 +90,15 @@ async function withBuildLock(work) {
   }
 }
 
+// Expo's tree shaking leaves out the exports nothing imports, mostly those of package indexes:
+// 6 % of the web JS. The journeys run on a build made this way.
+const treeShaking = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 function runExport(env, outDir) {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
       cwd: appDir,
-      env: { ...env, EXPO_OFFLINE: '1', CI: env.CI ?? '1' },
+      env: { ...env, ...treeShaking, EXPO_OFFLINE: '1', CI: env.CI ?? '1' },
       stdio: ['ignore', 'inherit', 'inherit'],
     });
     child.on('error', reject);
