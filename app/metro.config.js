@@ -33,7 +33,8 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 const stackInteractionManager = /[\\/]@react-navigation[\\/]stack[\\/].*[\\/]InteractionManager\.js$/;
 config.resolver = {
   ...resolver,
-  assetExts: resolver.assetExts.filter((ext) => ext !== 'svg'),
+  // The web's Poppins comes as WOFF2 (see theme/font_loading.web.ts).
+  assetExts: [...resolver.assetExts.filter((ext) => ext !== 'svg'), 'woff2'],
   sourceExts: [...resolver.sourceExts, 'svg'],
   resolveRequest(context, moduleName, platform) {
     if (platform === 'web' && /^react-native(-web)?(\/dist\/index)?$/.test(moduleName) && stackInteractionManager.test(context.originModulePath)) {

@@ -4,10 +4,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { FLAGS, flagSvg, globeSvg } from './images/flags.mjs';
-import { encodeGif, encodePng } from './images/encoders.mjs';
+import { encodeAnimatedWebp, encodeGif, encodePng } from './images/encoders.mjs';
 import { arrowSvg, avatarSvg, checkSvg, clearSvg, navigationSvg, searchSvg, starFilledSvg, starSvg } from './images/icons.mjs';
 import { logoSvg, NAVY } from './images/logo.mjs';
-import { splashFrames } from './images/splash.mjs';
+import { clearSplashFrames, darkSplashFrames, splashFrames } from './images/splash.mjs';
 import { ufoImage } from './images/ufo.mjs';
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
@@ -29,4 +29,9 @@ write('star_filled.svg', starFilledSvg());
 write('search.svg', searchSvg());
 write('clear.svg', clearSvg());
 write('nlo.png', encodePng(ufoImage()));
+// Phones draw a GIF (their image views animate no WebP), one for each palette; the web draws the
+// clear WebP on either page.
 write('splash.gif', encodeGif(splashFrames()));
+const clearSplash = clearSplashFrames();
+write('splash_dark.gif', encodeGif(darkSplashFrames(clearSplash)));
+write('splash.webp', await encodeAnimatedWebp(clearSplash));

@@ -48,5 +48,4 @@ export const images = {
     unitedStates: UnitedStates,
   },
   nlo: bitmaps.nlo,
-  splash: bitmaps.splash,
 } as const;

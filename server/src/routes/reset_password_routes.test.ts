@@ -193,23 +193,33 @@ test('the reset pages take form posts; the API beside them does not', async () =
 
 test("the reset pages are set in the app's Poppins, served from the web build's own files", async () => {
   const webDir = tempDir();
-  const fontFolder = path.join(webDir, 'assets', '_node_modules', '@expo-google-fonts', 'poppins', '500Medium');
-  fs.mkdirSync(fontFolder, { recursive: true });
-  const medium = Buffer.from('the medium weight');
-  fs.writeFileSync(path.join(fontFolder, 'Poppins_500Medium.bf59c687bc6d3a70204d3944082c5cc0.ttf'), medium);
-  fs.writeFileSync(path.join(fontFolder, 'Poppins_500Medium.txt'), 'not a font');
+  const place = (folder: string, name: string, content: string) => {
+    fs.mkdirSync(path.join(webDir, 'assets', folder), { recursive: true });
+    fs.writeFileSync(path.join(webDir, 'assets', folder, name), content);
+    return Buffer.from(content);
+  };
+  // The web build's WOFF2 (the app's own assets) wins over a TTF of the same weight (the package's).
+  place('_node_modules/@expo-google-fonts/poppins/500Medium', 'Poppins_500Medium.bf59c687bc6d3a70204d3944082c5cc0.ttf', 'the medium TTF');
+  const medium = place('assets/fonts', 'Poppins_500Medium.5f55cd3a48f49ef5576a366aa8720f5b.woff2', 'the medium WOFF2');
+  place('assets/fonts', 'Poppins_500Medium.txt', 'not a font');
+  const bold = place('_node_modules/@expo-google-fonts/poppins/700Bold', 'Poppins_700Bold.08c20a487911694291bd8c5de41315ad.ttf', 'the bold TTF');
   const service = await startService({ WEB_DIR: webDir });
   try {
     const page = await fetch(`${service.base}/reset-password`);
     assert.match(page.headers.get('content-security-policy') ?? '', /(^|; )font-src 'self'(;|$)/);
     assert.match(await page.text(), /@font-face\{font-family:Poppins;font-weight:500;[^}]*src:url\(\/reset-password\/fonts\/500\)\}/);
 
-    const font = await fetch(`${service.base}/reset-password/fonts/500`);
-    assert.equal(font.status, 200);
-    assert.equal(font.headers.get('content-type'), 'font/ttf');
-    // The app frames the page sandboxed: its font requests come from an opaque origin.
-    assert.equal(font.headers.get('access-control-allow-origin'), '*');
-    assert.deepEqual(Buffer.from(await font.arrayBuffer()), medium);
+    for (const [weight, type, content] of [
+      ['500', 'font/woff2', medium],
+      ['700', 'font/ttf', bold],
+    ] as const) {
+      const font = await fetch(`${service.base}/reset-password/fonts/${weight}`);
+      assert.equal(font.status, 200);
+      assert.equal(font.headers.get('content-type'), type);
+      // The app frames the page sandboxed: its font requests come from an opaque origin.
+      assert.equal(font.headers.get('access-control-allow-origin'), '*');
+      assert.deepEqual(Buffer.from(await font.arrayBuffer()), content);
+    }
     // A weight the build lacks, and one the pages never ask for.
     assert.equal((await fetch(`${service.base}/reset-password/fonts/600`)).status, 404);
     assert.equal((await fetch(`${service.base}/reset-password/fonts/..%2F..%2Fpackage.json`)).status, 400);
