@@ -54,7 +54,9 @@ const modules = (files: readonly string[]) => files.reduce((sum, file) => sum + 
 const KINDS: readonly [string, RegExp][] = [
   ['JS', /\.js$/],
   ['fonts', /\.(ttf|otf|woff2?)$/],
-  ['pictures', /\.(png|gif|jpe?g|svg|ico|webp)$/],
+  // The splash's animation on its own: the largest picture, in whichever format the build draws it.
+  ['splash picture', /\/splash[^/]*\.(png|gif|webp|avif)$/],
+  ['other pictures', /\.(png|gif|jpe?g|svg|ico|webp|avif)$/],
   ['API', /^\/api\//],
 ];
 
