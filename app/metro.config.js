@@ -28,18 +28,23 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...defaults, transform: { ...defaults.transform, inlineRequires: true } };
 };
 
-// @react-navigation/stack reads InteractionManager through `import * as ReactNative`, which on the
-// web bundles every export of react-native-web; that one module gets the one export it reads.
-const stackInteractionManager = /[\\/]@react-navigation[\\/]stack[\\/].*[\\/]InteractionManager\.js$/;
+// On the web, modules of React Navigation get small stand-ins for what they import (see metro/):
+// @react-navigation/stack reads InteractionManager through `import * as ReactNative`, which bundles
+// every export of react-native-web, and takes react-native-screens with require(), which tree
+// shaking cannot trim; the colour package serves a few calls with 5 kB of converters.
+const standIns = [
+  { importer: /[\\/]@react-navigation[\\/]stack[\\/].*[\\/]InteractionManager\.js$/, name: /^react-native(-web)?(\/dist\/index)?$/, file: 'stack_interaction_manager.js' },
+  { importer: /[\\/]@react-navigation[\\/]stack[\\/]/, name: /^react-native-screens$/, file: 'stack_screens.js' },
+  { importer: /[\\/]@react-navigation[\\/]/, name: /^color$/, file: 'color.js' },
+];
 config.resolver = {
   ...resolver,
   // The web's Poppins comes as WOFF2 (see theme/font_loading.web.ts).
   assetExts: [...resolver.assetExts.filter((ext) => ext !== 'svg'), 'woff2'],
   sourceExts: [...resolver.sourceExts, 'svg'],
   resolveRequest(context, moduleName, platform) {
-    if (platform === 'web' && /^react-native(-web)?(\/dist\/index)?$/.test(moduleName) && stackInteractionManager.test(context.originModulePath)) {
-      return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'stack_interaction_manager.js') };
-    }
+    const standIn = platform === 'web' && standIns.find(({ importer, name }) => name.test(moduleName) && importer.test(context.originModulePath));
+    if (standIn) return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', standIn.file) };
     return (resolver.resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   },
 };
