@@ -1,23 +1,29 @@
-// One keystroke of the home screen's search over 10 000 rows in Chromium at 4x CPU throttling: how
-// long the main thread is held from the key until the list is drawn anew (the filter, every slice
-// of the list's redraw, and the browser's style, layout and paint of it), and the cards mounted.
+// One keystroke of the home screen's search over 10 000 servers in the real app (served as
+// `npm start` serves it) in Chromium at 4x CPU throttling: how long the main thread is held from
+// the key until the list is drawn anew (the filter, every slice of the list's redraw, and the
+// browser's style, layout and paint of it), and the cards mounted.
 import { chromium, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium_path.mjs';
+import { keptCatalogueStored } from '../e2e/kept_catalogue';
 import { catalogueBody } from './catalogue_fixture';
 import { atMost, failed, shown, sized, smoke, timedAtMost } from './goals';
 import { CARD, firstCardPainted, watchCards, type CardWatch } from './card_watch';
 import { longestTaskAfterEachMark, traceTasks } from './home_page/main_thread_tasks';
-import { serveHomePage } from './home_page/serve';
+import { appWebBuild, serveApp } from './real_app/app_service';
 
 const ROWS = sized(10_000, 1_000);
 const THROTTLING = 4;
-const FRAME_MS = 16;
+const MEDIAN_GOAL_MS = 12;
+const P90_GOAL_MS = 16;
 const MOUNTED_GOAL = 60;
+const TIME_LIMIT_MS = 60_000;
 // Each typed a key at a time, then taken back a key at a time.
 const QUERIES = smoke ? ['toronto'] : ['toronto', 'new york 12', 'lon', 'united'];
 // Time for a key's list to settle before the next key.
 const BETWEEN_KEYS_MS = 300;
+// Time for the start's own work (keeping the catalogue, collecting what the decoding left) to end before the first key.
+const QUIET_BEFORE_KEYS_MS = 3_000;
 const KEY_MARK = 'search keystroke';
 
 /** In the page: a mark at each key for the trace, and when the list last changed after each key. */
@@ -58,18 +64,23 @@ async function typeAndTakeBack(page: Page, query: string): Promise<void> {
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const p90 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.9))] ?? 0;
 const slowest = (values: number[]) => Math.max(0, ...values);
 
 async function main() {
-  const home = await serveHomePage(catalogueBody(ROWS));
+  const webDir = await appWebBuild();
+  const app = await serveApp(webDir);
+  app.answer(catalogueBody(ROWS));
   const browser = await chromium.launch({ executablePath: await findChromium(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
     await page.addInitScript(watchCards, CARD);
     await page.addInitScript(followKeys, KEY_MARK);
-    await page.goto(home.base);
-    await firstCardPainted(page, 60_000, `search in Chromium (${ROWS} rows)`);
-    await page.waitForTimeout(1000);
+    await page.goto(app.base);
+    await page.getByRole('button', { name: 'Allow and Continue' }).click({ timeout: TIME_LIMIT_MS });
+    await firstCardPainted(page, TIME_LIMIT_MS, `search in Chromium (${ROWS} rows)`);
+    await page.waitForFunction(keptCatalogueStored, undefined, { timeout: TIME_LIMIT_MS });
+    await page.waitForTimeout(QUIET_BEFORE_KEYS_MS);
     await page.getByLabel('Search servers').click();
 
     const cdp = await page.context().newCDPSession(page);
@@ -89,14 +100,15 @@ async function main() {
     const drawn = keys.flatMap((key) => (key.listChangedAt === undefined ? [] : [key.listChangedAt - key.at]));
     const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-    console.log(`search in a ${ROWS}-row list in Chromium at ${THROTTLING}x CPU throttling (${typed} keystrokes; baseline: one frame, ${FRAME_MS} ms)`);
-    const label = `longest main-thread task of one keystroke, median, ms (ratio to a frame ${(median(held) / FRAME_MS).toFixed(2)}; slowest ${ms(slowest(held))})`;
-    timedAtMost(label, median(held), FRAME_MS, median(held).toFixed(1));
+    console.log(`search in a ${ROWS}-server list in the real app in Chromium at ${THROTTLING}x CPU throttling (${typed} keystrokes)`);
+    const label = (what: string) => `longest main-thread task of one keystroke, ${what}, ms`;
+    timedAtMost(label(`median (slowest ${ms(slowest(held))})`), median(held), MEDIAN_GOAL_MS, median(held).toFixed(1));
+    timedAtMost(label('90th percentile'), p90(held), P90_GOAL_MS, p90(held).toFixed(1));
     shown(`keystroke to list drawn anew, where the list changed (${drawn.length} keys)`, `median ${ms(median(drawn))}, slowest ${ms(slowest(drawn))} (no goal)`);
     atMost('cards mounted at most', watch.mostCards, MOUNTED_GOAL, String(watch.mostCards));
   } finally {
     await browser.close();
-    home.close();
+    await app.stop();
   }
 }
 
