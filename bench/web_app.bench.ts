@@ -19,7 +19,7 @@ const PAIRS = sized(10, 2);
 const HEAP_RUNS = sized(3, 1);
 const CPU_SLOWDOWN = 4;
 
-const JS_BEFORE_PAINT_GOAL = 2.0;
+const JS_BEFORE_PAINT_GOAL = 1.1;
 const ALL_JS_GOAL = 3.5;
 const PAINT_GOAL = 1.5;
 const HEAP_GOAL = 2.5;
@@ -86,8 +86,9 @@ async function measure(browser: Browser, app: RunningService, blank: RunningServ
   }
   const heaps: { app: number[]; blank: number[] } = { app: [], blank: [] };
   for (let run = 0; run < HEAP_RUNS; run++) {
-    heaps.blank.push(await heapAfterLoad(browser, blank.base));
-    heaps.app.push(await heapAfterLoad(browser, app.base));
+    // The app with its server list shown, where a user spends the session, not on the splash.
+    heaps.blank.push(await heapAfterLoad(browser, blank.base, blankVisit));
+    heaps.app.push(await heapAfterLoad(browser, app.base, appVisits.first));
   }
   const visits = await twoVisits(browser, app.base, appVisits);
   const blankVisits = await twoVisits(browser, blank.base, { first: blankVisit, second: blankVisit });
@@ -129,7 +130,7 @@ async function main() {
       paint.app / paint.blank,
       PAINT_GOAL,
     );
-    atMost(`JS heap after load: ${mb(heap.app)} (baseline ${mb(heap.blank)}); ratio`, heap.app / heap.blank, HEAP_GOAL);
+    atMost(`JS heap with the server list shown: ${mb(heap.app)} (baseline ${mb(heap.blank)}); ratio`, heap.app / heap.blank, HEAP_GOAL);
     const blankFirstVisit = wireBytes(blankVisits.first);
     atMost(
       `bytes on the wire, first visit to the server list: ${kb(firstVisit)} in ${visits.first.length} fetches (baseline the blank app's first visit, ${kb(blankFirstVisit)} in ${blankVisits.first.length}); ratio`,
