@@ -89,8 +89,11 @@ export async function firstPaint(browser: Browser, base: string, cpuSlowdown: nu
   }
 }
 
-/** The JS heap in use once the page has painted and its requests have settled, after a collection. */
-export async function heapAfterLoad(browser: Browser, base: string): Promise<number> {
+/**
+ * The JS heap in use once the page has painted, `walk` has taken it where it is measured, and its
+ * requests have settled, after a collection.
+ */
+export async function heapAfterLoad(browser: Browser, base: string, walk?: VisitSteps): Promise<number> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -99,6 +102,7 @@ export async function heapAfterLoad(browser: Browser, base: string): Promise<num
     await cdp.send('Performance.enable');
     await page.goto(base, { waitUntil: 'commit' });
     await paintTime(page);
+    await walk?.(page);
     await requests.quiet();
     await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await cdp.send('Performance.getMetrics');
