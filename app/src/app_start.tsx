@@ -1,10 +1,15 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { loadLanguage, startLanguage } from './i18n/texts';
+import { SplashDrawn } from './screen/splash_drawn';
 import { SplashPicture } from './screen/splash_picture';
 
 /** A failed load of the pages is tried again this long after, while the splash stays. */
 export const PAGES_RETRY_MS = 2000;
+
+/** The start's splash picture leaves at the latest this long after the pages came, drawn or not. */
+export const HAND_OVER_MS = 1000;
 
 /**
  * The app's pages, started with the pairing token the page address brought (if any). On the web
@@ -29,11 +34,14 @@ function afterNextFrame(run: () => void): () => void {
 
 /**
  * The splash picture until the app's pages have loaded, then the pages, which open on the splash
- * screen itself. They are asked for once the picture is on the screen.
+ * screen itself. They are asked for once the picture is on the screen, and it stays over them
+ * until their own splash picture has drawn.
  */
 export function AppStart({ loadPages }: { loadPages: () => Promise<ComponentType> }) {
   const [Pages, setPages] = useState<ComponentType | null>(null);
   const [drawn, setDrawn] = useState(false);
+  const [handedOver, setHandedOver] = useState(false);
+  const handOver = useCallback(() => setHandedOver(true), []);
   useEffect(() => {
     if (!drawn) return undefined;
     let stopped = false;
@@ -54,5 +62,25 @@ export function AppStart({ loadPages }: { loadPages: () => Promise<ComponentType
       clearTimeout(retry);
     };
   }, [drawn, loadPages]);
-  return Pages ? <Pages /> : <SplashPicture onDrawn={() => setDrawn(true)} />;
+  useEffect(() => {
+    if (!Pages) return undefined;
+    const timer = setTimeout(handOver, HAND_OVER_MS);
+    return () => clearTimeout(timer);
+  }, [Pages, handOver]);
+  // The picture keeps its place in the tree from the first paint on: moved, it would draw anew.
+  return (
+    <SplashDrawn.Provider value={handOver}>
+      {Pages ? <Pages /> : null}
+      {handedOver ? null : (
+        <View style={Pages ? styles.over : styles.alone} aria-hidden={Pages !== null}>
+          <SplashPicture onDrawn={() => setDrawn(true)} />
+        </View>
+      )}
+    </SplashDrawn.Provider>
+  );
 }
+
+const styles = StyleSheet.create({
+  alone: { flex: 1 },
+  over: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'none' },
+});

@@ -1,8 +1,10 @@
+import { useContext } from 'react';
 import { Image, View } from 'react-native';
 
 import { APP_NAME, LOGO_NAME } from '../i18n/brand';
 import { themedStyles, useScheme } from '../theme/palette';
 import { splashAnimation } from './splash_animation';
+import { SplashDrawn } from './splash_drawn';
 import { UnseenHeading } from './widget/unseen_heading';
 
 /**
@@ -13,6 +15,8 @@ import { UnseenHeading } from './widget/unseen_heading';
 export function SplashPicture({ onDrawn, headingId }: { onDrawn?: () => void; headingId?: string }) {
   const styles = useStyles();
   const scheme = useScheme();
+  const told = useContext(SplashDrawn);
+  const drawn = onDrawn ?? told;
   return (
     <View style={styles.page}>
       <UnseenHeading title={APP_NAME} nativeID={headingId} />
@@ -21,8 +25,8 @@ export function SplashPicture({ onDrawn, headingId }: { onDrawn?: () => void; he
         style={styles.animation}
         resizeMode="contain"
         accessibilityLabel={LOGO_NAME}
-        onLoad={onDrawn}
-        onError={onDrawn}
+        onLoad={drawn}
+        onError={drawn}
       />
     </View>
   );
