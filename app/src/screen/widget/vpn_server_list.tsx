@@ -73,7 +73,9 @@ export const VpnServerList = memo(function VpnServerList({ list, favourites, sta
       getItemLayout={getItemLayout}
       initialNumToRender={12}
       maxToRenderPerBatch={8}
-      windowSize={3}
+      // Half a screen drawn ahead on either side: every card kept in the window is one more to
+      // mount when a keystroke changes what matches.
+      windowSize={2}
       keyboardShouldPersistTaps="handled"
     />
   );
