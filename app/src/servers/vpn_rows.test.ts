@@ -53,6 +53,16 @@ describe('VpnRows', () => {
     expect(rows.entryOf(milan!)?.row).toBe(milan);
   });
 
+  test('the very records the rows came from leave them as they are, and count no change', async () => {
+    const rows = loadedRows();
+    const [list, before, revision] = [rows.servers, [...rows.servers], rows.revision];
+    await rows.buildAhead(catalogue);
+    expect(rows.getVpnList(catalogue)).toBe(list);
+    expect(rows.servers).toEqual(before);
+    rows.servers.forEach((row, index) => expect(row).toBe(before[index]));
+    expect(rows.revision).toBe(revision);
+  });
+
   test('a row that is not idle, or was tapped after the rows were built ahead, is built anew and idle', async () => {
     const rows = loadedRows();
     const [toronto, oslo] = rows.servers;

@@ -74,6 +74,8 @@ export class VpnRows {
   private kept = false;
   /** Rows built ahead for the next `getVpnList` of these same records. */
   private ahead: { readonly records: readonly VpnData[]; readonly built: BuiltRows } | undefined;
+  /** The records the rows were last built from. */
+  private builtFrom: readonly VpnData[] | undefined;
 
   /** `language`: the one the rows' country names are shown and searched in, besides the catalogue's. */
   constructor(private readonly language: Language = 'en') {}
@@ -124,6 +126,7 @@ export class VpnRows {
    * still; the `getVpnList(records)` that follows takes them as they are.
    */
   async buildAhead(records: readonly VpnData[], slices = new TimeSlices()): Promise<void> {
+    if (this.unchangedBy(records)) return;
     const built = new BuiltRows(this.entryList);
     for (const record of records) {
       this.add(record, built);
@@ -134,6 +137,8 @@ export class VpnRows {
 
   /** Rebuilds the rows from the catalogue. A record without a node host cannot be connected and is left out. */
   getVpnList(records: readonly VpnData[]): VpnServersModel[] {
+    // The same records again (an unchanged catalogue after the kept one) give these very rows.
+    if (this.unchangedBy(records)) return this.servers;
     let built = this.ahead?.records === records ? this.ahead.built : undefined;
     this.ahead = undefined;
     // A row taken over ahead may have been tapped since: rows are built idle.
@@ -144,9 +149,15 @@ export class VpnRows {
     this.servers.length = 0;
     for (const entry of built.entries) this.servers.push(entry.row);
     this.entryList = built.entries;
+    this.builtFrom = records;
     this.byRow = built.byRow;
     this.changes++;
     return this.servers;
+  }
+
+  /** Whether `records` are those the rows were built from and the rows are still as built. */
+  private unchangedBy(records: readonly VpnData[]): boolean {
+    return records === this.builtFrom && this.servers.every((row) => row.status === 'open' && !row.disabled);
   }
 
   private add(record: VpnData, built: BuiltRows): void {
