@@ -1,6 +1,7 @@
 // The catalogue route of the service, run as `npm start` runs it with its default settings,
-// against bare Fastify sending the same answer: requests per second under load. What the service
-// spends beyond its answer (logging, hooks, the token check) is what the ratio shows.
+// against bare Fastify sending the same answer: the CPU time each process spends per answer under
+// the same load. What the service spends beyond its answer (logging, hooks, the token check) is what
+// the ratio shows.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { createServer } from 'node:net';
@@ -9,13 +10,14 @@ import path from 'node:path';
 
 import autocannon from 'autocannon';
 
-import { failed, shown, sized, timedAtLeast } from './goals';
+import { cpuMs } from './catalogue_route/process_cpu';
+import { failed, shown, sized, timedAtMost } from './goals';
 
 const CONNECTIONS = 32;
 // Short runs, many of them, each pair side by side: other work on the machine then slows both alike.
-const ROUNDS = sized(9, 3);
-const SECONDS = sized(3, 1);
-const GOAL = 0.9;
+const ROUNDS = sized(30, 3);
+const SECONDS = 1;
+const GOAL = 1.1;
 const ROUTE = '/api/v1/servers/';
 const START_TIME_LIMIT_MS = 30_000;
 
@@ -69,13 +71,17 @@ function stop({ child }: Server): Promise<void> {
   return exited;
 }
 
-/** Requests per second over the run; fails on any error or answer other than 200. */
-async function load(url: string, seconds: number): Promise<{ perSecond: number; total: number }> {
+type Run = { perSecond: number; total: number; cpuMsPerAnswer: number };
+
+/** One load run: requests per second, and the server's CPU time per answer; fails on any error or answer other than 200. */
+async function load({ url, child }: Server, seconds: number): Promise<Run> {
+  const cpuBefore = cpuMs(child.pid!);
   const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds });
+  const cpu = cpuMs(child.pid!) - cpuBefore;
   if (result.errors > 0 || result.non2xx > 0 || result.timeouts > 0) {
     throw new Error(`${url}: ${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} answers other than 2xx`);
   }
-  return { perSecond: result.requests.average, total: result.requests.total };
+  return { perSecond: result.requests.average, total: result.requests.total, cpuMsPerAnswer: cpu / result.requests.total };
 }
 
 async function main() {
@@ -95,7 +101,8 @@ async function main() {
     servers.push(service);
     const answer = await fetch(service.url);
     const bodyFile = path.join(dir, 'catalogue.json');
-    fs.writeFileSync(bodyFile, await answer.text());
+    const body = Buffer.from(await answer.arrayBuffer());
+    fs.writeFileSync(bodyFile, body);
     // The answer's own headers, less those Node writes for every answer.
     const headers = Object.fromEntries([...answer.headers].filter(([name]) => !NODE_HEADERS.has(name)));
     const headersFile = path.join(dir, 'headers.json');
@@ -110,40 +117,46 @@ async function main() {
     const bareBody = await startBare('bare-body', []);
     const bareAnswer = await fetch(bare.url);
     const sameHeaders = Object.entries(headers).every(([name, value]) => bareAnswer.headers.get(name) === value);
-    if ((await bareAnswer.text()) !== fs.readFileSync(bodyFile, 'utf8') || !sameHeaders) {
+    if (!Buffer.from(await bareAnswer.arrayBuffer()).equals(body) || !sameHeaders) {
       throw new Error('bare Fastify does not answer with the same bytes as the service');
     }
 
     const sides = [service, bare, bareBody];
-    for (const side of sides) await load(side.url, 1);
+    for (const side of sides) await load(side, 1);
     const logBefore = fs.statSync(serviceLog).size;
-    const rates = new Map<Server, number[]>(sides.map((side) => [side, []]));
+    const runs = new Map<Server, Run[]>(sides.map((side) => [side, []]));
     const ratios: { bare: number[]; bareBody: number[] } = { bare: [], bareBody: [] };
-    let serviceRequests = 0;
     for (let round = 0; round < ROUNDS; round++) {
       // Which goes first turns round too.
       const order = [...sides.slice(round % sides.length), ...sides.slice(0, round % sides.length)];
-      const measured = new Map<Server, number>();
+      const measured = new Map<Server, Run>();
       for (const side of order) {
-        const run = await load(side.url, SECONDS);
-        if (side === service) serviceRequests += run.total;
-        measured.set(side, run.perSecond);
-        rates.get(side)!.push(run.perSecond);
+        const run = await load(side, SECONDS);
+        measured.set(side, run);
+        runs.get(side)!.push(run);
       }
-      ratios.bare.push(measured.get(service)! / measured.get(bare)!);
-      ratios.bareBody.push(measured.get(service)! / measured.get(bareBody)!);
+      const cpuOf = (side: Server) => measured.get(side)!.cpuMsPerAnswer;
+      ratios.bare.push(cpuOf(service) / cpuOf(bare));
+      ratios.bareBody.push(cpuOf(service) / cpuOf(bareBody));
     }
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+    const medianOf = (side: Server, pick: (run: Run) => number) => median(runs.get(side)!.map(pick));
+    const serviceRequests = runs.get(service)!.reduce((sum, run) => sum + run.total, 0);
     const logBytes = fs.statSync(serviceLog).size - logBefore;
-    const perSecond = (side: Server) => `${Math.round(median(rates.get(side)!)).toLocaleString('en-US')} req/s`;
+    const cpuPerAnswer = (side: Server) => `${(medianOf(side, (run) => run.cpuMsPerAnswer) * 1000).toFixed(1)} µs`;
+    const perSecond = (side: Server) => `${Math.round(medianOf(side, (run) => run.perSecond)).toLocaleString('en-US')} req/s`;
     console.log(
       `catalogue route, ${CONNECTIONS} connections, default settings (baseline: bare Fastify sending the same answer, headers and body; ${ROUNDS} alternated rounds of ${SECONDS} s runs)`,
     );
-    const throughput = `median ${perSecond(service)} (baseline ${perSecond(bare)}); median ratio of the rounds`;
-    timedAtLeast(throughput, median(ratios.bare), GOAL);
+    timedAtMost(
+      `server CPU per answer, median ${cpuPerAnswer(service)} (baseline ${cpuPerAnswer(bare)}); median ratio of the rounds`,
+      median(ratios.bare),
+      GOAL,
+    );
+    shown('throughput', `median ${perSecond(service)} (baseline ${perSecond(bare)}; no goal)`);
     shown(
       'against bare Fastify sending the body alone',
-      `${perSecond(bareBody)}; ratio ${median(ratios.bareBody).toFixed(2)} (no goal: the ${Object.keys(headers).length - 1} headers besides the type are the answer's cost)`,
+      `${cpuPerAnswer(bareBody)} per answer, ${perSecond(bareBody)}; CPU ratio ${median(ratios.bareBody).toFixed(2)} (no goal: the ${Object.keys(headers).length - 1} headers besides the type are the answer's cost)`,
     );
     shown('log written under load', `${(logBytes / serviceRequests).toFixed(1)} bytes per request (no goal)`);
   } finally {

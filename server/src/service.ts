@@ -17,7 +17,7 @@ import { installRateLimits } from './http/rate_limits.ts';
 import { resetPasswordRoutes } from './routes/reset_password_routes.ts';
 import { poppinsOfWebBuild } from './routes/reset_page_fonts.ts';
 import { addSecurityHeaders, webAppPolicy } from './http/security_headers.ts';
-import { logRequestLine, ServiceLogController } from './http/service_logger.ts';
+import { logRequestLine, requestLoggers, ServiceLogController } from './http/service_logger.ts';
 import type { Settings } from './settings.ts';
 import { storesOn } from './stores/stores.ts';
 import { webAppRoutes } from './routes/web_app_routes.ts';
@@ -61,7 +61,7 @@ export async function createService(settings: Settings, options: ServiceOptions 
     // timings per request, a sixth of the catalogue route's throughput) just to log it. Each request logs
     // through a child of the service's logger all the same.
     logger: false,
-    ...(log ? { childLoggerFactory: (_none: unknown, bindings: Record<string, unknown>) => log.child(bindings) } : {}),
+    ...(log ? { childLoggerFactory: requestLoggers(log) } : {}),
     logController: new ServiceLogController(),
     bodyLimit: maxBodyBytes,
     ...unroutedRequests,

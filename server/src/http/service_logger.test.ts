@@ -37,6 +37,9 @@ test('at debug each request writes one line: method, path without the query, sta
       ],
     );
     for (const line of lines) assert.equal(typeof line.responseTime, 'number');
+    // Each line names its request.
+    assert.equal(new Set(lines.map((line) => line.reqId)).size, lines.length);
+    for (const line of lines) assert.equal(typeof line.reqId, 'string');
     assert.ok(!JSON.stringify(service.logs()).includes('secret-reset-token'));
   } finally {
     await service.close();

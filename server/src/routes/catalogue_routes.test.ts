@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { call, startService, tempDir, type TestService } from '../test_support.ts';
+import { call, signUp, startService, tempDir, tokenOf, type TestService } from '../test_support.ts';
 
 const ROUTE = '/api/v1/servers/';
 
@@ -71,6 +71,20 @@ test('another catalogue file gives another tag, and the old tag gets the new cat
     assert.equal(answer.status, 200);
     assert.notEqual(answer.headers.get('etag'), oldTag);
     assert.deepEqual(answer.body, [entry('Amsterdam'), entry('Rotterdam')]);
+  });
+});
+
+test('a live token gets the answer asked without one, headers and all, and 304 for its tag', async () => {
+  await withService({ CATALOGUE_FILE: catalogueFile([entry('Amsterdam')]) }, async (service) => {
+    const token = tokenOf(await signUp(service.base, 'catalogue@example.org'));
+    const headersOf = (answer: { headers: Headers }) => [...answer.headers].filter(([name]) => name !== 'date');
+    const anonymous = await ask(service);
+    const signedIn = await ask(service, {}, token);
+    assert.equal(signedIn.status, 200);
+    assert.deepEqual(signedIn.body, anonymous.body);
+    assert.deepEqual(headersOf(signedIn), headersOf(anonymous));
+    const unchanged = await ask(service, { 'if-none-match': anonymous.headers.get('etag') ?? '' }, token);
+    assert.equal(unchanged.status, 304);
   });
 });
 

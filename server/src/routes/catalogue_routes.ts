@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { bearerOf } from '../http/bearer_token.ts';
@@ -7,20 +7,23 @@ import { catalogueSchema, type CatalogueEntry } from '../catalogue.ts';
 import { errorAnswer, forbidden } from '../http/http_errors.ts';
 import type { TokenStore } from '../stores/token_store.ts';
 
+/** The answer's bytes, encoded once per catalogue, and their tag. */
+type CatalogueAnswer = { body: Buffer; etag: string };
+
 /** The catalogue as it is sent, replaced whole when the file is read again. */
 export class ServedCatalogue {
-  private answer: { body: string; etag: string };
+  private answer: CatalogueAnswer;
 
   constructor(entries: readonly CatalogueEntry[]) {
     this.answer = ServedCatalogue.answerFor(entries);
   }
 
-  private static answerFor(entries: readonly CatalogueEntry[]): { body: string; etag: string } {
-    const body = JSON.stringify(entries);
+  private static answerFor(entries: readonly CatalogueEntry[]): CatalogueAnswer {
+    const body = Buffer.from(JSON.stringify(entries));
     return { body, etag: catalogueTag(body) };
   }
 
-  get current(): { body: string; etag: string } {
+  get current(): CatalogueAnswer {
     return this.answer;
   }
 
@@ -37,7 +40,7 @@ type Deps = {
 };
 
 /** A strong tag of the answer's bytes: another catalogue file gives another tag. */
-export function catalogueTag(body: string): string {
+export function catalogueTag(body: Buffer): string {
   return `"${createHash('sha256').update(body).digest('base64url')}"`;
 }
 
@@ -56,6 +59,17 @@ export function namesTag(ifNoneMatch: string | undefined, tag: string): boolean 
  * before reuse, so an app that kept it asks with its tag and gets 304 while the catalogue is unchanged.
  */
 export function catalogueRoutes(app: FastifyInstance, deps: Deps): void {
+  const answer = (request: FastifyRequest, reply: FastifyReply): void => {
+    if (deps.fail) {
+      reply.code(500).send({ error: 'catalogue unavailable' });
+      return;
+    }
+    // Sent as bytes, encoded once per catalogue: the schema only describes it.
+    const { body, etag } = deps.catalogue.current;
+    reply.header('etag', etag).header('cache-control', 'no-cache');
+    if (namesTag(request.headers['if-none-match'], etag)) reply.code(304).send();
+    else reply.type('application/json; charset=utf-8').send(body);
+  };
   app.withTypeProvider<ZodTypeProvider>().get(
     '/api/v1/servers/',
     {
@@ -70,14 +84,16 @@ export function catalogueRoutes(app: FastifyInstance, deps: Deps): void {
         },
       },
     },
-    async (request, reply) => {
-      if ((await bearerOf(request, deps.tokens)).kind === 'refused') return reply.code(403).send(forbidden);
-      if (deps.fail) return reply.code(500).send({ error: 'catalogue unavailable' });
-      // Sent as text, written once per catalogue: the schema only describes it.
-      const { body, etag } = deps.catalogue.current;
-      reply.header('etag', etag).header('cache-control', 'no-cache');
-      if (namesTag(request.headers['if-none-match'], etag)) return reply.code(304).send();
-      return reply.type('application/json; charset=utf-8').send(body as unknown as CatalogueEntry[]);
+    (request, reply) => {
+      // Most asks carry no token: they are answered at once, without a turn through the token store.
+      if (request.headers.authorization === undefined) {
+        answer(request, reply);
+        return;
+      }
+      return bearerOf(request, deps.tokens).then((bearer) => {
+        if (bearer.kind === 'refused') reply.code(403).send(forbidden);
+        else answer(request, reply);
+      });
     },
   );
 }
