@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { VpnServersBloc } from '../bloc/vpnServers/vpn_servers_bloc';
@@ -114,7 +114,8 @@ export function VpnServers({ vpnService, rows }: { vpnService: VpnService; rows:
     }
   };
 
-  const openAccount = () => navigation.push(token ? 'UserProfile' : 'SignIn', { slideFromLeft: true });
+  // One function while the token stays, so the panel's header is not redrawn with every state.
+  const openAccount = useCallback(() => navigation.push(token ? 'UserProfile' : 'SignIn', { slideFromLeft: true }), [navigation, token]);
 
   const closeBanner = () => {
     snackBarKey.current?.close();

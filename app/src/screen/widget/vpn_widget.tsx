@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { Animated, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -47,7 +47,6 @@ export interface VpnWidgetProps {
 /** The connection panel: header, connected line, search, server cards and "Disconnect". */
 export function VpnWidget(props: VpnWidgetProps) {
   const styles = useStyles();
-  const colors = usePalette();
   const { servers, vpnServersBloc, disconnectDisabled, panelDisabled, headerDisabled, onAccount } = props;
   const insets = useSafeAreaInsets();
   const opacity = useFade(props.opacity);
@@ -94,19 +93,7 @@ export function VpnWidget(props: VpnWidgetProps) {
       {...inertWhen(panelDisabled)}
     >
       <Animated.View style={[styles.header, { opacity: headerOpacity, pointerEvents: headerDisabled ? 'none' : 'auto' }]}>
-        <Pressable
-          style={styles.navigationIcon}
-          onPress={onAccount}
-          disabled={headerDisabled}
-          accessibilityRole="button"
-          accessibilityLabel={t.account}
-          accessibilityState={{ disabled: headerDisabled }}
-        >
-          <images.navigation width={24} height={24} color={colors.headerIcon} />
-        </Pressable>
-        <View style={styles.logo} {...logoName()}>
-          <PageLogo width={141} height={34} />
-        </View>
+        <PanelHeader disabled={headerDisabled} onAccount={onAccount} />
       </Animated.View>
       <ConnectedLine connection={props.connection} />
       {props.keptCatalogue && <KeptCatalogueNotice {...props.keptCatalogue} />}
@@ -133,6 +120,30 @@ export function VpnWidget(props: VpnWidgetProps) {
     </Animated.View>
   );
 }
+
+/** The navigation icon and the logo: drawings of many paths, redrawn only when they change, not with every state. */
+const PanelHeader = memo(function PanelHeader({ disabled, onAccount }: { disabled: boolean; onAccount: (() => void) | undefined }) {
+  const styles = useStyles();
+  const colors = usePalette();
+  const t = texts();
+  return (
+    <>
+      <Pressable
+        style={styles.navigationIcon}
+        onPress={onAccount}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={t.account}
+        accessibilityState={{ disabled }}
+      >
+        <images.navigation width={24} height={24} color={colors.headerIcon} />
+      </Pressable>
+      <View style={styles.logo} {...logoName()}>
+        <PageLogo width={141} height={34} />
+      </View>
+    </>
+  );
+});
 
 const useStyles = themedStyles((colors) => ({
   panel: {
