@@ -15,6 +15,7 @@ import { failed, shown, sized, timedAtMost } from './goals';
 
 const CONNECTIONS = 32;
 // Short runs, many of them, each pair side by side: other work on the machine then slows both alike.
+// On a shared machine one run's CPU per answer strays by a tenth either way, hence thirty rounds.
 const ROUNDS = sized(30, 3);
 const SECONDS = 1;
 const GOAL = 1.1;

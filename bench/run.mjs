@@ -21,6 +21,7 @@ const benchmarks = [
   'kept_start_chromium.bench.ts',
   'catalogue_answer_chromium.bench.ts',
   'first_card_after_splash.bench.ts',
+  'catalogue_sizes.bench.ts',
   'web_app.bench.ts',
   'catalogue_route.bench.ts',
   'flood.bench.ts',
