@@ -9,7 +9,7 @@ import { keptCatalogueStored } from '../e2e/kept_catalogue';
 import { catalogueBody } from './catalogue_fixture';
 import { CARD, firstCardPainted, watchCards } from './card_watch';
 import { atLeast, failed, smoke, timedAtMost } from './goals';
-import { longestTaskFrom, traceTasks } from './home_page/main_thread_tasks';
+import { endTraceAtMark, longestTaskFrom, traceTasks } from './home_page/main_thread_tasks';
 import { appWebBuild, serveApp, type AppService } from './real_app/app_service';
 
 const SIZES = smoke ? [1_000] : [10_000, 50_000];
@@ -58,13 +58,7 @@ async function changedAnswer(browser: Browser, app: AppService, entries: number)
     app.release();
     await page.getByText(CHANGED_CITY).waitFor({ timeout: TIME_LIMIT_MS });
     await page.waitForTimeout(SETTLE_MS);
-    // The page's clock beside the trace's: a mark set at a known page time.
-    const clockAt = await page.evaluate((mark) => {
-      const at = performance.now();
-      performance.mark(mark);
-      return at;
-    }, CLOCK_MARK);
-    const events = await stopTrace();
+    const { events, markAt: clockAt } = await endTraceAtMark(page, stopTrace, CLOCK_MARK);
     if (!(await page.evaluate(keptCatalogueStored, CHANGED_CITY))) throw new Error(`${entries} servers: the answer was not kept within ${SETTLE_MS / 1000} s of being drawn`);
     return { longestMs: longestTaskFrom(events, CLOCK_MARK, releasedAt - clockAt), cards: await page.locator(CARD).count() };
   } finally {

@@ -13,7 +13,7 @@ import { catalogueBody } from './catalogue_fixture';
 import { CARD, firstCardPainted, watchCards } from './card_watch';
 import { plotSvg } from './catalogue_sizes/plot';
 import { failed, shown, smoke } from './goals';
-import { longestTaskFrom, traceTasks } from './home_page/main_thread_tasks';
+import { endTraceAtMark, longestTaskFrom, traceTasks } from './home_page/main_thread_tasks';
 import { appWebBuild, serveApp, type AppService } from './real_app/app_service';
 
 const SIZES = smoke ? [100, 1_000] : [100, 1_000, 5_000, 10_000, 20_000, 50_000];
@@ -57,13 +57,7 @@ async function atSize(browser: Browser, app: AppService, entries: number): Promi
     app.release();
     const cards = await firstCardPainted(page, TIME_LIMIT_MS, `${entries} servers`);
     await page.waitForTimeout(SETTLE_MS);
-    // The page's clock beside the trace's: a mark set at a known page time.
-    const clockAt = await page.evaluate((mark) => {
-      const at = performance.now();
-      performance.mark(mark);
-      return at;
-    }, CLOCK_MARK);
-    const events = await stopTrace();
+    const { events, markAt: clockAt } = await endTraceAtMark(page, stopTrace, CLOCK_MARK);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     if ((await page.locator(CARD).count()) === 0) throw new Error(`${entries} servers: the list went away`);

@@ -1,5 +1,5 @@
 // The page's main-thread tasks, from a Chromium trace: how long each keystroke held the thread.
-import type { CDPSession } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 interface TraceEvent {
   readonly name: string;
@@ -22,6 +22,19 @@ export async function traceTasks(cdp: CDPSession): Promise<() => Promise<TraceEv
     await complete;
     return events;
   };
+}
+
+/**
+ * Ends the trace with `mark` set in the page, and gives the page's time of the mark beside the events,
+ * so that a moment of the page's clock can be found in the trace's.
+ */
+export async function endTraceAtMark(page: Page, endTrace: () => Promise<TraceEvent[]>, mark: string): Promise<{ events: TraceEvent[]; markAt: number }> {
+  const markAt = await page.evaluate((name) => {
+    const at = performance.now();
+    performance.mark(name);
+    return at;
+  }, mark);
+  return { events: await endTrace(), markAt };
 }
 
 /**
