@@ -46,8 +46,10 @@ export function sourceHash(env = process.env) {
   for (const file of files) {
     hash.update(path.relative(appDir, file)).update('\0').update(fs.readFileSync(file)).update('\0');
   }
-  // How it is built counts too: this script's settings.
-  hash.update(fs.readFileSync(fileURLToPath(import.meta.url))).update('\0');
+  // How it is built counts too: this script's settings and the steps it runs after the export.
+  for (const script of [import.meta.url, new URL('./offline_shell.mjs', import.meta.url), new URL('./precompress.mjs', import.meta.url)]) {
+    hash.update(fs.readFileSync(fileURLToPath(script))).update('\0');
+  }
   for (const name of Object.keys(env).filter((key) => key.startsWith('EXPO_PUBLIC_')).sort()) {
     hash.update(`${name}=${env[name]}\0`);
   }
