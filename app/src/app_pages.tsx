@@ -5,7 +5,7 @@ import type { Metrics } from 'react-native-safe-area-context';
 import { AppNavigator } from './app_navigator';
 import { AppShell } from './app_shell';
 import { keepShellForOffline } from './platform/offline_shell';
-import { keepErrorIllustration } from './screen/error_illustration';
+import { keepErrorIllustration } from './screen/keep_error_illustration';
 import { startVpnAgentPairing } from './service/vpn_agent_pairing';
 import { useAppFonts } from './theme/font_loading';
 
@@ -29,7 +29,7 @@ function AppFonts() {
 /** Everything after the splash picture: the navigator with every page, in the app's shell. */
 export function AppPages() {
   const [metrics] = useState(firstMetrics);
-  // Fetched as the app starts, while the service answers (see error_illustration).
+  // Fetched as the app starts, while the service answers (see keep_error_illustration).
   useEffect(() => keepErrorIllustration(), []);
   return (
     <AppShell initialMetrics={metrics}>

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { loadLanguage, startLanguage } from './i18n/texts';
+import { loadLanguage, startLanguage } from './i18n/load_language';
 import { SplashDrawn } from './screen/splash_drawn';
 import { SplashPicture } from './screen/splash_picture';
 

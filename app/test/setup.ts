@@ -46,7 +46,7 @@ beforeEach(async () => {
   nativeLocalization.reset();
   // The pages read their texts from the loaded language, as after the app's start; tests of another
   // language load it themselves. Imported here, once the native look-ups above answer from the fakes.
-  const { loadLanguage } = jest.requireActual<typeof import('../src/i18n/texts')>('../src/i18n/texts');
+  const { loadLanguage } = jest.requireActual<typeof import('../src/i18n/load_language')>('../src/i18n/load_language');
   await loadLanguage('en');
   // The request log writes to the debug console; tests that read it spy on it themselves.
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -8,7 +8,7 @@ import { AppShell } from '../../app/src/app_shell';
 import type { RootStackParamList } from '../../app/src/navigation';
 import { Vpn } from '../../app/src/screen/vpn';
 import { ProgressDialogHost } from '../../app/src/widget/progress_dialog';
-import { loadLanguage, startLanguage } from '../../app/src/i18n/texts';
+import { loadLanguage, startLanguage } from '../../app/src/i18n/load_language';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

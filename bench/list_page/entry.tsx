@@ -12,7 +12,7 @@ import { VpnRows, type ServerEntry } from '../../app/src/servers/vpn_rows';
 import { VpnServerCard } from '../../app/src/screen/widget/vpn_server_card';
 import { VpnWidget } from '../../app/src/screen/widget/vpn_widget';
 import { VpnService } from '../../app/src/service/vpn_service';
-import { loadLanguage, startLanguage } from '../../app/src/i18n/texts';
+import { loadLanguage, startLanguage } from '../../app/src/i18n/load_language';
 
 declare global {
   interface Window {

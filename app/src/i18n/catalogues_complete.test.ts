@@ -7,7 +7,8 @@ import type { Catalogue } from './catalogue';
 import { de } from './de';
 import { en } from './en';
 import { pluralText } from './formats';
-import { currentLanguage, loadLanguage, texts } from './texts';
+import { loadLanguage } from './load_language';
+import { currentLanguage, texts } from './texts';
 
 // The type check refuses a catalogue with a missing or stray text; this holds the catalogues as
 // they are at run time to the same, and to texts that say something.

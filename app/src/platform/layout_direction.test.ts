@@ -1,7 +1,7 @@
 import { I18nManager } from 'react-native';
 
 import { layoutDirection } from '../i18n/direction';
-import { loadLanguage } from '../i18n/texts';
+import { loadLanguage } from '../i18n/load_language';
 
 afterEach(() => jest.restoreAllMocks());
 

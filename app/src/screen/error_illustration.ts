@@ -6,6 +6,3 @@ import { bitmaps } from '../bitmaps';
 export function errorIllustration(): ImageSourcePropType {
   return bitmaps.nlo;
 }
-
-/** A phone has the picture with the app: nothing to fetch ahead. */
-export function keepErrorIllustration(): void {}

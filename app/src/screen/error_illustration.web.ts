@@ -1,4 +1,3 @@
-import { Asset } from 'expo-asset';
 import type { ImageSourcePropType } from 'react-native';
 
 import { bitmaps } from '../bitmaps';
@@ -10,17 +9,7 @@ export function errorIllustration(): ImageSourcePropType {
   return kept ?? bitmaps.nlo;
 }
 
-/**
- * Fetches the picture while the service answers, as the app starts: an error screen is mostly
- * drawn when the service is out of reach, and the build's file comes from that same service.
- */
-export function keepErrorIllustration(): void {
-  const { uri } = Asset.fromModule(bitmaps.nlo as number);
-  fetch(uri)
-    .then((answer) => (answer.ok ? answer.blob() : Promise.reject(new Error(`status ${answer.status}`))))
-    .then((picture) => {
-      kept = { uri: URL.createObjectURL(picture) };
-    })
-    // Without the copy the screens ask for the file as before.
-    .catch(() => undefined);
+/** Makes the copy keep_error_illustration fetched the screens' picture. */
+export function showErrorIllustrationCopy(copy: ImageSourcePropType): void {
+  kept = copy;
 }

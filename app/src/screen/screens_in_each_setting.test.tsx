@@ -16,7 +16,7 @@ import type { Catalogue } from '../i18n/catalogue';
 import { de } from '../i18n/de';
 import { en } from '../i18n/en';
 import type { Language } from '../i18n/language';
-import { loadLanguage } from '../i18n/texts';
+import { loadLanguage } from '../i18n/load_language';
 import { navigationRef, openHomeAlone, type AppNavigation } from '../navigation';
 import { palettes, type ColorName, type ColorScheme } from '../theme/colors';
 import { systemBarPresets, type SystemBarPreset } from '../theme/system_bar_presets';
