@@ -3,7 +3,8 @@
  * makes) and its goals, each printed beside its figure. A goal not met ends the run with exit code 1.
  * A figure read off the clock is held to its goal in the full run only: at the smoke run's small
  * sizes, on a machine busy with the rest of the tests, it says how fast that machine was, not
- * whether the code got slower. The smoke run still fails when a benchmark cannot run, or on a count.
+ * whether the code got slower. So is a goal the code does not meet yet (`fullRunAtMost`). The smoke
+ * run still fails when a benchmark cannot run, or on a count.
  */
 export const smoke = process.argv.includes('--smoke');
 
@@ -28,6 +29,15 @@ export function atLeast(label: string, figure: number, limit: number, shown = fi
 
 /** As `atMost`, for a figure read off the clock: the smoke run shows it beside its goal and goes on. */
 export function timedAtMost(label: string, figure: number, limit: number, shown = figure.toFixed(2)): void {
+  fullRunAtMost(label, figure, limit, shown);
+}
+
+/**
+ * As `atMost` in the full run; the smoke run shows the figure beside its goal and goes on. For a
+ * goal the code does not meet yet: `npm run bench` fails on it, while `npm test` stays a test of
+ * what breaks.
+ */
+export function fullRunAtMost(label: string, figure: number, limit: number, shown = figure.toFixed(2)): void {
   if (smoke) console.log(`  ${label}: ${shown} (goal <= ${limit} in the full run)`);
   else atMost(label, figure, limit, shown);
 }

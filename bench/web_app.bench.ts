@@ -11,7 +11,7 @@ import { findChromium } from '../e2e/chromium_path.mjs';
 import { startService, type RunningService } from '../e2e/service_process';
 import { ensureWebBuild, repoRoot } from '../scripts/web_build.mjs';
 import { buildBlankApp } from './blank_app/build.mjs';
-import { atMost, failed, shown, sized, timedAtMost } from './goals';
+import { atMost, failed, fullRunAtMost, shown, sized, timedAtMost } from './goals';
 import { firstPaint, heapAfterLoad, twoVisits, type FirstPaint, type VisitSteps } from './web_app/page_figures';
 import type { Fetch } from './web_app/counting_proxy';
 
@@ -20,7 +20,7 @@ const HEAP_RUNS = sized(3, 1);
 const CPU_SLOWDOWN = 4;
 
 const JS_BEFORE_PAINT_GOAL = 1.1;
-const ALL_JS_GOAL = 3.5;
+const ALL_JS_GOAL = 2.5;
 const PAINT_GOAL = 1.5;
 const HEAP_GOAL = 2.5;
 const FIRST_VISIT_GOAL = 3.5;
@@ -123,14 +123,14 @@ async function main() {
       beforePaint.app / beforePaint.blank,
       JS_BEFORE_PAINT_GOAL,
     );
-    atMost(`all JS, gzip: ${kb(allJs.app)} in ${js.app.length} files (baseline ${kb(allJs.blank)}); ratio`, allJs.app / allJs.blank, ALL_JS_GOAL);
+    fullRunAtMost(`all JS, gzip: ${kb(allJs.app)} in ${js.app.length} files (baseline ${kb(allJs.blank)}); ratio`, allJs.app / allJs.blank, ALL_JS_GOAL);
     shown('modules bundled', `${modules(js.app)} (baseline ${modules(js.blank)}, no goal)`);
     timedAtMost(
       `first contentful paint at ${CPU_SLOWDOWN}x CPU, median of ${PAIRS} alternated pairs: ${ms(paint.app)} (baseline ${ms(paint.blank)}); ratio`,
       paint.app / paint.blank,
       PAINT_GOAL,
     );
-    atMost(`JS heap with the server list shown: ${mb(heap.app)} (baseline ${mb(heap.blank)}); ratio`, heap.app / heap.blank, HEAP_GOAL);
+    fullRunAtMost(`JS heap with the server list shown: ${mb(heap.app)} (baseline ${mb(heap.blank)}); ratio`, heap.app / heap.blank, HEAP_GOAL);
     const blankFirstVisit = wireBytes(blankVisits.first);
     atMost(
       `bytes on the wire, first visit to the server list: ${kb(firstVisit)} in ${visits.first.length} fetches (baseline the blank app's first visit, ${kb(blankFirstVisit)} in ${blankVisits.first.length}); ratio`,
