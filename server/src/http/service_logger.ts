@@ -69,6 +69,8 @@ class RequestLogger implements FastifyBaseLogger {
   }
 
   private write(level: Level, args: unknown[]): void {
+    // A line the level drops, such as the request line at info, makes no child either.
+    if (!this.made && !this.parent.isLevelEnabled(level)) return;
     const logger = this.logger;
     (logger[level] as (...args: unknown[]) => void).apply(logger, args);
   }
