@@ -3,9 +3,10 @@ import { VpnData } from './vpn_data';
 import { WrongShapeError } from './wrong_shape';
 
 // A catalogue of 50 000 entries is megabytes of text: JSON.parse of it at once holds the thread
-// for a second on a slow phone. So the array's text is cut between its elements, a block at a
-// time, and each block goes to JSON.parse (native, and much faster than any parser in JS) and to
-// the decoder, with a turn of the event loop between slices.
+// for a second on a slow phone, and so does making one string of a streamed body. So the array's
+// text is cut between its elements as it comes, a block at a time, and each block goes to
+// JSON.parse (native, and much faster than any parser in JS) and to the decoder, with a turn of
+// the event loop between slices. Only the elements not yet decoded are held as text.
 
 // Characters scanned for element boundaries before the elements found are decoded.
 const BLOCK = 32 * 1024;
@@ -18,62 +19,140 @@ const CLOSE_ARRAY = 0x5d;
 const OPEN_OBJECT = 0x7b;
 const CLOSE_OBJECT = 0x7d;
 
-const isBlank = (text: string, from: number, to: number) => text.slice(from, to).trim() === '';
+const isBlank = (text: string, from = 0, to = text.length) => text.slice(from, to).trim() === '';
 
-/** Where the string that starts at `open` (a quote) ends: the index of its closing quote. */
-function stringEnd(text: string, open: number): number {
-  let at = open;
-  for (;;) {
-    at = text.indexOf('"', at + 1);
-    if (at < 0) throw new WrongShapeError('catalogue');
-    let backslashes = 0;
-    while (text.charCodeAt(at - 1 - backslashes) === BACKSLASH) backslashes++;
-    if (backslashes % 2 === 0) return at;
-  }
-}
+type Phase = 'before the list' | 'in the list' | 'after the list';
 
-function decodeElements(text: string, from: number, to: number, into: VpnData[]): void {
-  if (isBlank(text, from, to)) throw new WrongShapeError('catalogue');
-  let elements: unknown;
-  try {
-    elements = JSON.parse(`[${text.slice(from, to)}]`);
-  } catch {
-    throw new WrongShapeError('catalogue');
+/** Cuts the text of one JSON array, given in pieces, into blocks of whole elements and decodes them. */
+class CatalogueScanner {
+  readonly servers: VpnData[] = [];
+  private phase: Phase = 'before the list';
+  // The text from the first element not yet decoded on; `at` is where the scan goes on.
+  private text = '';
+  private at = 0;
+  private blockStart = 0;
+  // The comma after the last complete element of the text, or -1.
+  private cut = -1;
+  private commaSeen = false;
+  private depth = 0;
+  private inString = false;
+
+  add(piece: string): void {
+    if (this.phase === 'after the list') {
+      if (!isBlank(piece)) throw new WrongShapeError('catalogue');
+      return;
+    }
+    this.text += piece;
   }
-  for (const element of elements as unknown[]) into.push(VpnData.fromJson(element));
+
+  /** Scans what was added; true when it decoded a block and more text may be left to scan. */
+  scan(): boolean {
+    if (this.phase === 'before the list' && !this.open()) return false;
+    if (this.phase !== 'in the list') return false;
+    const { text, blockStart } = this;
+    let { at, depth, cut, inString } = this;
+    while (at < text.length) {
+      if (inString) {
+        const close = text.indexOf('"', at);
+        if (close < 0) {
+          at = text.length;
+          break;
+        }
+        let backslashes = 0;
+        while (text.charCodeAt(close - 1 - backslashes) === BACKSLASH) backslashes++;
+        at = close + 1;
+        inString = backslashes % 2 === 1;
+        continue;
+      }
+      const char = text.charCodeAt(at++);
+      if (char === QUOTE) inString = true;
+      else if (char === OPEN_OBJECT || char === OPEN_ARRAY) depth++;
+      else if (char === CLOSE_OBJECT || (char === CLOSE_ARRAY && depth > 0)) {
+        if (--depth < 0) throw new WrongShapeError('catalogue');
+      } else if (char === COMMA && depth === 0) {
+        cut = at - 1;
+        this.commaSeen = true;
+      } else if (char === CLOSE_ARRAY) {
+        this.close(at - 1);
+        return false;
+      }
+      if (at - blockStart >= BLOCK && cut > 0) {
+        this.decode(0, cut);
+        // What follows the cut is all that is held from now on.
+        this.text = text.slice(cut + 1);
+        this.at = this.blockStart = at - cut - 1;
+        this.cut = -1;
+        this.depth = depth;
+        this.inString = false;
+        return true;
+      }
+    }
+    Object.assign(this, { at, depth, cut, inString });
+    return false;
+  }
+
+  /** The whole catalogue, once the whole text was added and scanned. */
+  end(): VpnData[] {
+    if (this.phase !== 'after the list') throw new WrongShapeError('catalogue');
+    return this.servers;
+  }
+
+  private open(): boolean {
+    const start = this.text.search(/\S/);
+    if (start < 0) {
+      this.text = '';
+      return false;
+    }
+    if (this.text.charCodeAt(start) !== OPEN_ARRAY) throw new WrongShapeError('catalogue');
+    this.text = this.text.slice(start + 1);
+    this.phase = 'in the list';
+    return true;
+  }
+
+  private close(at: number): void {
+    const text = this.text;
+    if (!isBlank(text, at + 1)) throw new WrongShapeError('catalogue');
+    // The last elements; an empty array has none, but "[1,]" ends in a blank one.
+    if (this.servers.length > 0 || this.commaSeen || !isBlank(text, 0, at)) this.decode(0, at);
+    this.phase = 'after the list';
+    this.text = '';
+  }
+
+  private decode(from: number, to: number): void {
+    if (isBlank(this.text, from, to)) throw new WrongShapeError('catalogue');
+    let elements: unknown;
+    try {
+      elements = JSON.parse(`[${this.text.slice(from, to)}]`);
+    } catch {
+      throw new WrongShapeError('catalogue');
+    }
+    for (const element of elements as unknown[]) this.servers.push(VpnData.fromJson(element));
+  }
 }
 
 /**
- * Decodes the text of a catalogue answer as `catalogueFromJson` decodes its JSON: the whole
- * catalogue, or a `WrongShapeError` (also for text that is not JSON), never a partial list.
+ * Decodes the text of a catalogue answer, given in pieces as it comes, as `catalogueFromJson`
+ * decodes its JSON: the whole catalogue, or a `WrongShapeError` (also for text that is not JSON),
+ * never a partial list. Pieces may be cut anywhere, inside strings and escapes too.
  */
-export async function catalogueFromText(text: string, slices = new TimeSlices()): Promise<VpnData[]> {
-  const start = text.search(/\S/);
-  if (start < 0 || text.charCodeAt(start) !== OPEN_ARRAY) throw new WrongShapeError('catalogue');
-  const servers: VpnData[] = [];
-  // The elements not yet decoded begin at `pending`; `cut` is the comma after the last complete one.
-  let pending = start + 1;
-  let cut = -1;
-  let depth = 0;
-  let at = start + 1;
-  let blockEnd = at + BLOCK;
-  for (; at < text.length; at++) {
-    const char = text.charCodeAt(at);
-    if (char === QUOTE) at = stringEnd(text, at);
-    else if (char === OPEN_OBJECT || char === OPEN_ARRAY) depth++;
-    else if (char === CLOSE_OBJECT || (char === CLOSE_ARRAY && depth > 0)) depth--;
-    else if (char === COMMA && depth === 0) cut = at;
-    else if (char === CLOSE_ARRAY) break;
-    if (depth < 0) throw new WrongShapeError('catalogue');
-    if (at >= blockEnd && cut > pending) {
-      decodeElements(text, pending, cut, servers);
-      pending = cut + 1;
-      await slices.pause();
-      blockEnd = at + BLOCK;
-    }
+export async function catalogueFromPieces(pieces: AsyncIterable<string> | Iterable<string>, slices = new TimeSlices()): Promise<VpnData[]> {
+  const scanner = new CatalogueScanner();
+  for await (const piece of pieces) {
+    scanner.add(piece);
+    while (scanner.scan()) await slices.pause();
+    await slices.pause();
   }
-  if (at >= text.length || !isBlank(text, at + 1, text.length)) throw new WrongShapeError('catalogue');
-  // The last elements; an empty array has none, but "[1,]" ends in a blank one.
-  if (servers.length > 0 || cut >= 0 || !isBlank(text, pending, at)) decodeElements(text, pending, at, servers);
-  return servers;
+  return scanner.end();
+}
+
+/** `catalogueFromPieces` for a text that came whole. */
+export function catalogueFromText(text: string, slices = new TimeSlices()): Promise<VpnData[]> {
+  return catalogueFromPieces([text], slices);
+}
+
+/** The text of UTF-8 bytes that come in pieces: a character cut between two pieces is decoded whole. */
+export async function* textOfBytes(bytes: AsyncIterable<Uint8Array> | Iterable<Uint8Array>): AsyncGenerator<string> {
+  const decoder = new TextDecoder();
+  for await (const piece of bytes) yield decoder.decode(piece, { stream: true });
+  yield decoder.decode();
 }
