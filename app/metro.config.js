@@ -28,11 +28,13 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...defaults, transform: { ...defaults.transform, inlineRequires: true } };
 };
 
-// On the web, modules of React Navigation get small stand-ins for what they import (see metro/):
+// On the web, some modules get small stand-ins for what they import (see metro/):
 // @react-navigation/stack reads InteractionManager through `import * as ReactNative`, which bundles
 // every export of react-native-web, and takes react-native-screens with require(), which tree
-// shaking cannot trim; the colour package serves a few calls with 5 kB of converters.
+// shaking cannot trim; the colour package serves a few calls with 5 kB of converters. The app's
+// drawings take react-native-svg's elements without the package's 10 kB of transform and touch code.
 const standIns = [
+  { importer: /./, name: /^react-native-svg$/, file: 'svg.js' },
   { importer: /[\\/]@react-navigation[\\/]stack[\\/].*[\\/]InteractionManager\.js$/, name: /^react-native(-web)?(\/dist\/index)?$/, file: 'stack_interaction_manager.js' },
   { importer: /[\\/]@react-navigation[\\/]stack[\\/]/, name: /^react-native-screens$/, file: 'stack_screens.js' },
   { importer: /[\\/]@react-navigation[\\/]/, name: /^color$/, file: 'color.js' },
