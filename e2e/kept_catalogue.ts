@@ -1,6 +1,7 @@
 // Whether the web app has kept a catalogue (holding `wanted`, when given), read in the page from its
-// IndexedDB. The database is opened only once it exists: opening it first would make it empty,
-// without the app's tables.
+// IndexedDB: the answer's bytes as they came after a tag line, or (as earlier builds kept it) a
+// text. The database is opened only once it exists: opening it first would make it empty, without
+// the app's tables.
 export const keptCatalogueStored = (wanted?: string): Promise<boolean> =>
   indexedDB.databases().then((databases) =>
     !databases.some((database) => database.name === 'orvanel-large-values')
@@ -19,7 +20,10 @@ export const keptCatalogueStored = (wanted?: string): Promise<boolean> =>
             read.onerror = () => resolve(false);
             read.onsuccess = () => {
               db.close();
-              resolve(typeof read.result === 'string' && (wanted === undefined || read.result.includes(wanted)));
+              const kept: unknown = read.result;
+              if (typeof kept !== 'string' && !(kept instanceof Uint8Array)) resolve(false);
+              else if (wanted === undefined) resolve(true);
+              else resolve((typeof kept === 'string' ? kept : new TextDecoder().decode(kept)).includes(wanted));
             };
           };
         }),

@@ -36,6 +36,14 @@ describe('catalogueFromText', () => {
     expect(turns.length).toBeGreaterThan(0);
   });
 
+  test('decodes every entry wherever the cuts between blocks fall', async () => {
+    const large = Array.from({ length: 300 }, (_, i) => entry('DE', 'Germany', `Stadt ${i}`));
+    const list = JSON.stringify(large).slice(1);
+    // Blanks after the bracket shift every cut by one character more each time, across a whole entry.
+    const shifts = Array.from({ length: JSON.stringify(large[0]).length }, (_, shift) => `[${' '.repeat(shift)}${list}`);
+    for (const text of shifts) expect(await catalogueFromText(text, new TimeSlices(0))).toStrictEqual(catalogueFromJson(large));
+  });
+
   test.each([
     ['an empty text', ''],
     ['text that is not JSON', 'Service unavailable'],

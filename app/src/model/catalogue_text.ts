@@ -83,7 +83,7 @@ class CatalogueScanner {
         this.at = this.blockStart = at - cut - 1;
         this.cut = -1;
         this.depth = depth;
-        this.inString = false;
+        this.inString = inString;
         return true;
       }
     }

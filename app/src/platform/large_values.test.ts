@@ -14,7 +14,11 @@ describe('large values contract: phone adapter over expo-file-system', () => {
   largeValuesContract(() => ({ store: largeValues, breakPlatform: () => (nativeFileSystem.failure = 'disk unavailable') }));
 });
 
-test('on a phone each value is one file in the app\'s documents', async () => {
-  await largeValues.setItem('kept catalogue', '{"servers":[]}');
-  expect([...nativeFileSystem.files]).toEqual([['file:///data/user/0/app/files/kept-catalogue.json', '{"servers":[]}']]);
+test.each([
+  ['a text', '{"servers":[]}', 'kept-catalogue.json'],
+  ['bytes', Uint8Array.of(0x5b, 0x5d), 'kept-catalogue.bin'],
+])('on a phone each value is one file in the app\'s documents: %s', async (_kind, value, file) => {
+  await largeValues.setItem('kept catalogue', '"the one before"');
+  await largeValues.setItem('kept catalogue', value);
+  expect([...nativeFileSystem.files]).toEqual([[`file:///data/user/0/app/files/${file}`, value]]);
 });

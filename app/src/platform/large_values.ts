@@ -3,24 +3,37 @@ import { File, Paths } from 'expo-file-system';
 import { checkedLargeName, checkedLargeValue, type LargeValues } from './large_values_interface';
 import type { LargeName } from '../store/stored_values';
 
-// One file per value in the app's documents, which the system keeps. A write cut short leaves a
-// text that no longer decodes, and its reader throws it away.
-const fileOf = (name: LargeName) => new File(Paths.document, `${name.replaceAll(' ', '-')}.json`);
+// One file per value in the app's documents, which the system keeps: a text in a file of its own
+// name, bytes in one beside it, so that each reads back as the kind it was written as. A write cut
+// short leaves a value that no longer decodes, and its reader throws it away.
+const fileOf = (name: LargeName, kind: 'text' | 'bytes') =>
+  new File(Paths.document, `${name.replaceAll(' ', '-')}.${kind === 'text' ? 'json' : 'bin'}`);
+
+function remove(file: File): void {
+  if (file.exists) file.delete();
+}
 
 export const largeValues: LargeValues = {
   async getItem(unchecked) {
-    const file = fileOf(checkedLargeName(unchecked));
-    return file.exists ? file.text() : null;
+    const name = checkedLargeName(unchecked);
+    const bytes = fileOf(name, 'bytes');
+    if (bytes.exists) return bytes.bytes();
+    const text = fileOf(name, 'text');
+    return text.exists ? text.text() : null;
   },
   async setItem(unchecked, value) {
     const name = checkedLargeName(unchecked);
-    const text = checkedLargeValue(name, value);
-    const file = fileOf(name);
+    const checked = checkedLargeValue(name, value);
+    const kind = typeof checked === 'string' ? 'text' : 'bytes';
+    // The other kind goes first: a value read back is never an older one.
+    remove(fileOf(name, kind === 'text' ? 'bytes' : 'text'));
+    const file = fileOf(name, kind);
     if (!file.exists) file.create();
-    file.write(text);
+    file.write(checked);
   },
   async removeItem(unchecked) {
-    const file = fileOf(checkedLargeName(unchecked));
-    if (file.exists) file.delete();
+    const name = checkedLargeName(unchecked);
+    remove(fileOf(name, 'bytes'));
+    remove(fileOf(name, 'text'));
   },
 };

@@ -1,6 +1,7 @@
-import { checkedLargeName, checkedLargeValue, type LargeValues } from './large_values_interface';
+import { checkedLargeName, checkedLargeValue, isBytes, type LargeValues } from './large_values_interface';
 
-// IndexedDB takes megabytes where localStorage stops at about 5 MB for the whole origin.
+// IndexedDB takes megabytes where localStorage stops at about 5 MB for the whole origin. Bytes are
+// copied into the store as they are, where a text of megabytes is cloned slowly on the page's thread.
 const DB_NAME = 'orvanel-large-values';
 const VALUES = 'values';
 
@@ -36,12 +37,12 @@ function run<T>(mode: IDBTransactionMode, op: (store: IDBObjectStore) => IDBRequ
 export const largeValues: LargeValues = {
   async getItem(name) {
     const stored = await run<unknown>('readonly', (store) => store.get(checkedLargeName(name)));
-    return typeof stored === 'string' ? stored : null;
+    return typeof stored === 'string' || isBytes(stored) ? stored : null;
   },
   async setItem(unchecked, value) {
     const name = checkedLargeName(unchecked);
-    const text = checkedLargeValue(name, value);
-    await run('readwrite', (store) => store.put(text, name));
+    const checked = checkedLargeValue(name, value);
+    await run('readwrite', (store) => store.put(checked, name));
   },
   async removeItem(name) {
     await run('readwrite', (store) => store.delete(checkedLargeName(name)));

@@ -1,5 +1,7 @@
-import { catalogueFromText } from '../model/catalogue_text';
+import { catalogueFromPieces, catalogueFromText, textOfBytes } from '../model/catalogue_text';
 import { catalogueFromJson, type VpnData } from '../model/vpn_data';
+import type { AnswerBody } from '../model/vpn_servers_list_model';
+import type { LargeContent } from '../store/stored_values';
 
 /** The last catalogue the service answered, with its tag when the answer had one. */
 export interface KeptCatalogue {
@@ -8,26 +10,60 @@ export interface KeptCatalogue {
 }
 
 // Kept as its tag (a JSON text, or null) on the first line and the answer's body as it came after
-// it: nothing is written out again, and a start decodes it in slices as it decodes an answer.
-// Earlier builds kept one JSON object, {"etag": …, "servers": […]}, which is still read.
+// it: nothing is written out again, and a start decodes it in slices as it decodes an answer. A
+// body that came as bytes is kept as bytes, which the store copies as they are where a string of
+// megabytes would be cloned slowly; one that came as text (on a phone) is kept as text, as earlier
+// builds kept every one. Builds before those kept one JSON object, {"etag": …, "servers": […]},
+// which is still read.
 
-/** The stored text of a catalogue answer, whatever its size: the large values store takes megabytes. */
-export function keptCatalogueText(etag: string | undefined, answer: string): string {
-  return `${JSON.stringify(etag ?? null)}\n${answer}`;
+const NEWLINE = 0x0a;
+// Bytes decoded at a time from a kept copy: a few milliseconds' work at most.
+const PIECE = 64 * 1024;
+
+const tagLine = (etag: string | undefined) => `${JSON.stringify(etag ?? null)}\n`;
+
+/** The stored form of a catalogue answer, whatever its size: the large values store takes megabytes. */
+export function keptCatalogueValue(etag: string | undefined, body: AnswerBody): LargeContent {
+  if (typeof body === 'string') return tagLine(etag) + body;
+  const line = new TextEncoder().encode(tagLine(etag));
+  const kept = new Uint8Array(body.reduce((length, piece) => length + piece.length, line.length));
+  kept.set(line);
+  let at = line.length;
+  for (const piece of body) {
+    kept.set(piece, at);
+    at += piece.length;
+  }
+  return kept;
 }
 
-/** The catalogue of a stored text, decoded as an answer is: whole, or not at all. */
-export async function keptCatalogueFromText(text: string): Promise<KeptCatalogue | undefined> {
+/** The catalogue of a stored value, decoded as an answer is: whole, or not at all. */
+export async function keptCatalogueFrom(stored: LargeContent): Promise<KeptCatalogue | undefined> {
   try {
-    if (text.startsWith('{')) return fromEarlierBuild(text);
-    const lineEnd = text.indexOf('\n');
+    if (typeof stored !== 'string') return await fromBytes(stored);
+    if (stored.startsWith('{')) return fromEarlierBuild(stored);
+    const lineEnd = stored.indexOf('\n');
     if (lineEnd < 0) return undefined;
-    const etag: unknown = JSON.parse(text.slice(0, lineEnd));
-    if (etag !== null && typeof etag !== 'string') return undefined;
-    return { etag: etag ?? undefined, servers: await catalogueFromText(text.slice(lineEnd + 1)) };
+    return await withTag(stored.slice(0, lineEnd), () => catalogueFromText(stored.slice(lineEnd + 1)));
   } catch {
     return undefined;
   }
+}
+
+function* inPieces(bytes: Uint8Array): Generator<Uint8Array> {
+  for (let at = 0; at < bytes.length; at += PIECE) yield bytes.subarray(at, at + PIECE);
+}
+
+function fromBytes(stored: Uint8Array): Promise<KeptCatalogue | undefined> {
+  const lineEnd = stored.indexOf(NEWLINE);
+  if (lineEnd < 0) return Promise.resolve(undefined);
+  const line = new TextDecoder().decode(stored.subarray(0, lineEnd));
+  return withTag(line, () => catalogueFromPieces(textOfBytes(inPieces(stored.subarray(lineEnd + 1)))));
+}
+
+async function withTag(line: string, servers: () => Promise<VpnData[]>): Promise<KeptCatalogue | undefined> {
+  const etag: unknown = JSON.parse(line);
+  if (etag !== null && typeof etag !== 'string') return undefined;
+  return { etag: etag ?? undefined, servers: await servers() };
 }
 
 function fromEarlierBuild(text: string): KeptCatalogue | undefined {

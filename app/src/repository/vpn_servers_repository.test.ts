@@ -99,6 +99,20 @@ describe('the kept catalogue', () => {
     expect(lastTagSent()).toBe('"one"');
   });
 
+  const bytesOf = (text: string) => new TextEncoder().encode(text);
+  test.each([
+    ['one JSON object, as builds before kept it', JSON.stringify({ etag: '"one"', servers: first })],
+    ['a text: the tag line, then the answer as it came', `"\\"one\\""\n${JSON.stringify(first, null, 1)}`],
+    ['bytes: the tag line, then the answer as it came', bytesOf(`"\\"one\\""\n${JSON.stringify(first, null, 1)}`)],
+  ])('a kept catalogue stored as %s is read, and the request names its tag', async (_name, stored) => {
+    largeValues.values.set(KEPT, stored);
+    serve(second, '"two"');
+    const repository = new VpnServersRepository();
+    expect(await repository.getKeptVpnServers()).toStrictEqual(catalogueFromJson(first));
+    await repository.getVpnServers();
+    expect(lastTagSent()).toBe('"one"');
+  });
+
   test.each([
     ['text that is not JSON', '{"etag":"\\"one\\"","servers":['],
     ['a catalogue of the wrong shape', JSON.stringify({ etag: '"one"', servers: [{ ...entry('CA', 'Canada', 'Toronto'), nodes: [{ port: '500' }] }] })],
@@ -107,8 +121,11 @@ describe('the kept catalogue', () => {
     ['a bare list', JSON.stringify(first)],
     ['a tag line that is not a text', `1\n${JSON.stringify(first)}`],
     ['a cut-off catalogue after its tag', `"\\"one\\""\n${JSON.stringify(first).slice(0, -1)}`],
-  ])('a kept catalogue with %s is thrown away, never shown in part, and the request names no tag', async (_name, text) => {
-    largeValues.values.set(KEPT, text);
+    ['bytes without a tag line', bytesOf(JSON.stringify(first))],
+    ['bytes with a tag line that is not a text', bytesOf(`1\n${JSON.stringify(first)}`)],
+    ['bytes of a cut-off catalogue after its tag', bytesOf(`"\\"one\\""\n${JSON.stringify(first).slice(0, -1)}`)],
+  ])('a kept catalogue with %s is thrown away, never shown in part, and the request names no tag', async (_name, stored) => {
+    largeValues.values.set(KEPT, stored);
     serve(second, '"one"');
     const repository = new VpnServersRepository();
     expect(await repository.getKeptVpnServers()).toBeUndefined();

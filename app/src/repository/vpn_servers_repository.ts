@@ -1,8 +1,8 @@
 import type { VpnData } from '../model/vpn_data';
-import type { VpnServersListModel } from '../model/vpn_servers_list_model';
+import type { AnswerBody, VpnServersListModel } from '../model/vpn_servers_list_model';
 import { OrvanelService } from '../service/orvanel_service';
 import { Save } from '../store/save';
-import { keptCatalogueFromText, keptCatalogueText, type KeptCatalogue } from './kept_catalogue';
+import { keptCatalogueFrom, keptCatalogueValue, type KeptCatalogue } from './kept_catalogue';
 
 /** The catalogue from the service, and the last one it answered, kept on the device. */
 export class VpnServersRepository {
@@ -23,8 +23,8 @@ export class VpnServersRepository {
     const service = this.orvanelService;
     const kept = await this.keptCatalogue();
     const result = await service.getVpnServers(kept?.etag ? { etag: kept.etag, servers: kept.servers } : undefined);
-    if (result.servers && result.servers !== kept?.servers && result.text !== undefined) {
-      this.keep({ servers: result.servers, etag: result.etag }, result.text);
+    if (result.servers && result.servers !== kept?.servers && result.body !== undefined) {
+      this.keep({ servers: result.servers, etag: result.etag }, result.body);
     }
     return result;
   }
@@ -36,9 +36,9 @@ export class VpnServersRepository {
 
   private keptCatalogue(): Promise<KeptCatalogue | undefined> {
     return (this.kept ??= this.save.getKeptCatalogue().then(
-      async (text) => {
-        if (text === null) return undefined;
-        const kept = await keptCatalogueFromText(text);
+      async (stored) => {
+        if (stored === null) return undefined;
+        const kept = await keptCatalogueFrom(stored);
         if (!kept) void this.save.forgetKeptCatalogue().catch(() => undefined);
         return kept;
       },
@@ -47,8 +47,8 @@ export class VpnServersRepository {
   }
 
   /** `answer`: the answer's body, kept as it came. */
-  private keep(catalogue: KeptCatalogue, answer: string): void {
+  private keep(catalogue: KeptCatalogue, answer: AnswerBody): void {
     this.kept = Promise.resolve(catalogue);
-    void this.save.saveKeptCatalogue(keptCatalogueText(catalogue.etag, answer)).catch(() => undefined);
+    void this.save.saveKeptCatalogue(keptCatalogueValue(catalogue.etag, answer)).catch(() => undefined);
   }
 }

@@ -2,7 +2,7 @@ import type { ServerKey } from '../model/server_key';
 import { largeValues } from '../platform/large_values';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
-import { storedValues, type StoredPlace, type StoredValue } from './stored_values';
+import { storedValues, type LargeContent, type StoredPlace, type StoredValue } from './stored_values';
 
 // One queue per value, shared by every Save object: operations on a value run in the order
 // they were issued, so a read issued after an unawaited write sees that write. Values do not
@@ -123,7 +123,7 @@ export class Save {
   }
 
   /** The last catalogue the service answered, as its keeper wrote it. */
-  getKeptCatalogue(): Promise<string | null> {
+  getKeptCatalogue(): Promise<LargeContent | null> {
     return enqueue(keptCatalogue, async () => {
       const stored = await readNow(keptCatalogue);
       if (stored !== null) return stored;
@@ -136,9 +136,9 @@ export class Save {
     });
   }
 
-  saveKeptCatalogue(text: string): Promise<void> {
+  saveKeptCatalogue(value: LargeContent): Promise<void> {
     return enqueue(keptCatalogue, async () => {
-      await writeNow(keptCatalogue, text);
+      await writeNow(keptCatalogue, value);
       await preferences.removeItem(legacyKeptCatalogue.name);
     });
   }

@@ -23,19 +23,23 @@ interface PreferencesValueOf<T, Empty> {
   readonly encode: (value: T) => string;
 }
 
+/** What the large store holds: a text, or bytes (which it copies as they are, where a text of megabytes is cloned slowly). */
+export type LargeContent = string | Uint8Array;
+
 /** A value too large for the preferences: a file of its own on a phone, IndexedDB on the web. */
 interface LargeValueOf<T, Empty> {
   readonly name: string;
   readonly store: 'large';
   readonly empty: Empty;
-  readonly decode: (text: string) => T;
-  readonly encode: (value: T) => string;
+  readonly decode: (stored: LargeContent) => T;
+  readonly encode: (value: T) => LargeContent;
 }
 
 /** Where a value lives, whatever it holds. */
 export type StoredPlace = Pick<StoredValue<never>, 'name' | 'store'>;
 
 const text = (value: string) => value;
+const asStored = (value: LargeContent) => value;
 
 const serverKeys = <N extends string>(name: N, most: number): PreferencesValueOf<ServerKey[], ServerKey[]> & { name: N } => ({
   name,
@@ -58,10 +62,10 @@ export const storedValues = {
   favourites: serverKeys('favourite servers', MOST_FAVOURITES),
   recents: serverKeys('recent servers', MOST_RECENTS),
   /** The last catalogue the service answered, as its keeper wrote it: megabytes at 50 000 servers. */
-  keptCatalogue: { name: 'kept catalogue', store: 'large', empty: null, decode: text, encode: text },
+  keptCatalogue: { name: 'kept catalogue', store: 'large', empty: null, decode: asStored, encode: asStored },
   /** Where older builds kept the catalogue (up to 2 MiB): read once, moved into the large store. */
   legacyKeptCatalogue: { name: 'kept catalogue', store: 'preferences', empty: null, decode: text, encode: text },
-} as const satisfies Record<string, StoredValue<string, null> | StoredValue<ServerKey[]>>;
+} as const satisfies Record<string, StoredValue<string, null> | StoredValue<LargeContent, null> | StoredValue<ServerKey[]>>;
 
 type Values = typeof storedValues;
 type EncryptedValue = Extract<Values[keyof Values], { store: 'encrypted' }>;

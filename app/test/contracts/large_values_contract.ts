@@ -9,6 +9,11 @@ export interface LargeValuesSubject {
 
 // About 12 MB: what a 50 000-entry catalogue takes.
 const MEGABYTES = `[${'{"country":"Deutschland","city":"München"},'.repeat(280_000)}{}]`;
+const MEGABYTES_AS_BYTES = new TextEncoder().encode(MEGABYTES);
+
+/** A value read, its bytes as plain numbers: a store may clone them into a Uint8Array of another realm. */
+const asRead = (value: unknown) =>
+  typeof value === 'string' ? value : { kind: Object.prototype.toString.call(value), bytes: Array.from(value as Uint8Array) };
 
 /** The cases every large values store passes: the fake, the phone adapter and the web adapter. */
 export function largeValuesContract(makeSubject: () => LargeValuesSubject): void {
@@ -30,10 +35,32 @@ export function largeValuesContract(makeSubject: () => LargeValuesSubject): void
     await expect(subject.store.getItem(name)).resolves.toBeNull();
   });
 
+  test('megabytes of bytes read back as bytes, as they were when written', async () => {
+    const written = MEGABYTES_AS_BYTES.slice();
+    await subject.store.setItem('kept catalogue', written);
+    written[0] = 0;
+    const read = await subject.store.getItem('kept catalogue');
+    expect(Object.prototype.toString.call(read)).toBe('[object Uint8Array]');
+    expect((read as Uint8Array).length).toBe(MEGABYTES_AS_BYTES.length);
+    expect(Buffer.compare(read as Uint8Array, MEGABYTES_AS_BYTES)).toBe(0);
+  });
+
+  test.each([
+    ['bytes replace a text', 'zoë [1]', Uint8Array.of(0x5b, 0x5d)],
+    ['a text replaces bytes', Uint8Array.of(0x5b, 0x5d), 'zoë [1]'],
+  ])('%s, and removing the value removes both', async (_case, before, after) => {
+    await subject.store.setItem('kept catalogue', before);
+    await subject.store.setItem('kept catalogue', after);
+    expect(asRead(await subject.store.getItem('kept catalogue'))).toEqual(asRead(after));
+    await subject.store.removeItem('kept catalogue');
+    await expect(subject.store.getItem('kept catalogue')).resolves.toBeNull();
+  });
+
   test.each([
     ['a name outside the table', 'token', 'text'],
     ['a path for a name', '../kept catalogue', 'text'],
-    ['a value that is not a text', 'kept catalogue', 42],
+    ['a value that is neither a text nor bytes', 'kept catalogue', 42],
+    ['bytes of another kind than UTF-8 octets', 'kept catalogue', new Uint16Array([0x5b])],
   ])('refuses %s', async (_case, name, value) => {
     const anyName = name as Parameters<LargeValues['setItem']>[0];
     await expect(subject.store.setItem(anyName, value as string)).rejects.toThrow();

@@ -1,8 +1,9 @@
 /**
  * In-memory stand-in for expo-file-system's native module (`FileSystem`): the file and folder
- * objects its JavaScript classes extend, over one map of paths to texts.
+ * objects its JavaScript classes extend, over one map of paths to contents, each a text or bytes
+ * as it was written; either reads as UTF-8 text or as bytes.
  */
-const files = new Map<string, string>();
+const files = new Map<string, string | Uint8Array>();
 const state = { failure: null as string | null };
 
 function mustWork(): void {
@@ -31,12 +32,22 @@ class FileSystemFile extends FileSystemPath {
 
   write(content: unknown): void {
     mustWork();
-    if (typeof content !== 'string') throw new Error('only texts are written here');
+    if (typeof content !== 'string' && !(content instanceof Uint8Array)) throw new Error('only texts and bytes are written here');
     if (!files.has(this.uri)) throw new Error(`file does not exist: ${this.uri}`);
-    files.set(this.uri, content);
+    files.set(this.uri, typeof content === 'string' ? content : content.slice());
   }
 
   async text(): Promise<string> {
+    const content = this.content();
+    return typeof content === 'string' ? content : new TextDecoder().decode(content);
+  }
+
+  async bytes(): Promise<Uint8Array> {
+    const content = this.content();
+    return typeof content === 'string' ? new TextEncoder().encode(content) : content.slice();
+  }
+
+  private content(): string | Uint8Array {
     mustWork();
     const content = files.get(this.uri);
     if (content === undefined) throw new Error(`file does not exist: ${this.uri}`);
