@@ -3,6 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { flagPicture } from './images/flag_pictures.mjs';
 import { FLAGS, flagSvg, globeSvg } from './images/flags.mjs';
 import { encodeAnimatedWebp, encodeGif, encodePng } from './images/encoders.mjs';
 import { arrowSvg, avatarSvg, checkSvg, clearSvg, navigationSvg, searchSvg, starFilledSvg, starSvg } from './images/icons.mjs';
@@ -16,8 +17,11 @@ const write = (name, content) => {
   console.log(`${name}: ${Buffer.byteLength(content)} bytes`);
 };
 
-for (const [name, parts] of Object.entries(FLAGS)) write(`${name}.svg`, flagSvg(parts));
-write('globe.svg', globeSvg());
+const flags = [...Object.entries(FLAGS).map(([name, parts]) => [name, flagSvg(parts)]), ['globe', globeSvg()]];
+for (const [name, svg] of flags) {
+  write(`${name}.svg`, svg);
+  write(`${name}.webp`, await flagPicture(svg));
+}
 write('orvanel_logo.svg', logoSvg('#FFFFFF'));
 write('orvanel_logo_black.svg', logoSvg(NAVY));
 write('navigation.svg', navigationSvg());

@@ -3,7 +3,7 @@ import type { ViewStyle } from 'react-native';
 import { layoutDirection, type Direction } from '../i18n/direction';
 import type { images } from '../images';
 
-type Icon = Exclude<keyof typeof images, 'flags' | 'nlo' | 'splash'>;
+type Icon = Exclude<keyof typeof images, 'nlo' | 'splash'>;
 
 /**
  * Whether an icon points along the line of reading, and so turns round where the line runs from right to
@@ -15,7 +15,6 @@ export const pointsAlongReading: Readonly<Record<Icon, boolean>> = {
   avatar: false,
   check: false,
   clear: false,
-  globe: false,
   navigation: false,
   orvanelLogo: false,
   orvanelLogoBlack: false,

@@ -1,0 +1,36 @@
+import { within } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
+
+import { cards, openHome, serveCatalogue, stopServing, ten } from '../../test/server_screen';
+import type { LoopbackServer } from '../../test/loopback_server';
+import { flagDrawing } from './country_flags.web';
+import { GLOBE_FLAG } from './country_flags_table';
+
+// The home screen as the web draws it: the card over the web's flags.
+jest.mock('./country_flags', () => jest.requireActual('./country_flags.web'));
+
+let server: LoopbackServer;
+
+beforeEach(async () => {
+  server = await serveCatalogue();
+});
+
+afterEach(() => stopServing(server));
+
+test("the web's cards draw each flag as a picture at the flag's size, which says nothing of its own", async () => {
+  await openHome();
+  expect(cards()).toHaveLength(ten.length);
+  for (const [index, [, country, city, flag]] of ten.entries()) {
+    const shown = cards()[index]!;
+    expect(shown.props.accessibilityLabel).toBe(`${country}, ${city}`);
+    const pictures = within(within(shown).getByTestId(`assets/images/${flag}.svg`)).UNSAFE_getAllByType(Image);
+    expect(pictures).toHaveLength(1);
+    expect(StyleSheet.flatten(pictures[0]!.props.style)).toEqual({ width: 40, height: 45 });
+    expect(pictures[0]!.props.accessibilityLabel).toBeUndefined();
+  }
+});
+
+test.each(['assets/images/japan.svg', 'constructor', ''])("a path of no flag, %j, draws the globe's picture", (path) => {
+  expect(flagDrawing(path)).toBe(flagDrawing(GLOBE_FLAG));
+  expect(flagDrawing(path)).not.toBe(flagDrawing('assets/images/norway.svg'));
+});

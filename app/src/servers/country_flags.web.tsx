@@ -1,0 +1,31 @@
+import { memo } from 'react';
+import { Image, type ImageSourcePropType } from 'react-native';
+
+import { drawingsByPath, type FlagDrawing, type FlagProps } from './country_flags_table';
+
+export { flagFor } from './country_flags_table';
+
+// The web draws each flag as a picture of its SVG (scripts/make_images.mjs), three times the card's
+// size for screens of up to three pixels a point: the SVGs as components weigh more in the page's
+// script than the pictures on the wire, and a picture paints as fast while the list is typed into.
+// Like the SVG, the picture is round on a clear ground and says nothing to a screen reader.
+function picture(source: ImageSourcePropType): FlagDrawing {
+  return memo(function FlagPicture({ width, height }: FlagProps) {
+    return <Image source={source} style={{ width, height }} />;
+  });
+}
+
+/** The drawing of a flag asset path. */
+export const flagDrawing = drawingsByPath({
+  'assets/images/united_states.svg': picture(require('../../assets/images/united_states.webp')),
+  'assets/images/canada.svg': picture(require('../../assets/images/canada.webp')),
+  'assets/images/lithuania.svg': picture(require('../../assets/images/lithuania.webp')),
+  'assets/images/netherlands.svg': picture(require('../../assets/images/netherlands.webp')),
+  'assets/images/united-kingdom.svg': picture(require('../../assets/images/united-kingdom.webp')),
+  'assets/images/estonia.svg': picture(require('../../assets/images/estonia.webp')),
+  'assets/images/france.svg': picture(require('../../assets/images/france.webp')),
+  'assets/images/italy.svg': picture(require('../../assets/images/italy.webp')),
+  'assets/images/germany.svg': picture(require('../../assets/images/germany.webp')),
+  'assets/images/norway.svg': picture(require('../../assets/images/norway.webp')),
+  'assets/images/globe.svg': picture(require('../../assets/images/globe.webp')),
+});
