@@ -1,10 +1,8 @@
 module.exports = {
   preset: 'jest-expo',
-  setupFiles: ['react-native-gesture-handler/jestSetup'],
+  setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/test/node_fetch.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: {
-    // The preset resolves axios to its browser build, whose XHR is mocked here; tests go over real HTTP.
-    '^axios$': '<rootDir>/../node_modules/axios/dist/node/axios.cjs',
     '\\.svg$': '<rootDir>/test/svg_stub.tsx',
   },
   transformIgnorePatterns: [

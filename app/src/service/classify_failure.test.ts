@@ -1,13 +1,9 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
-
 import type { Failure } from '../model/failure';
 import { WrongShapeError } from '../model/wrong_shape';
-import { classifyFailure, RequestTimeLimitError } from './classify_failure';
+import { classifyFailure } from './classify_failure';
+import { NoAnswerError, RequestTimeLimitError, StatusError } from './http_errors';
 
-function answered(status: number, headers: Record<string, string> = {}): AxiosError {
-  const response = { status, statusText: '', data: {}, headers, config: { headers: new AxiosHeaders() } } as AxiosResponse;
-  return new AxiosError('failed', AxiosError.ERR_BAD_RESPONSE, undefined, undefined, response);
-}
+const answered = (status: number, headers: Record<string, string> = {}) => new StatusError(status, new Headers(headers));
 
 const now = Date.parse('2026-03-05T10:00:00Z');
 
@@ -20,11 +16,7 @@ describe('what a failed request threw, as a kind', () => {
     ['status 409', answered(409), { kind: 'already-exists' }],
     ['status 401', answered(401), { kind: 'server', status: 401 }],
     ['status 500', answered(500), { kind: 'server', status: 500 }],
-    ['a refused connection', new AxiosError('refused', 'ECONNREFUSED'), { kind: 'offline' }],
-    ['a failed name lookup', new AxiosError('lookup', 'ENOTFOUND'), { kind: 'offline' }],
-    ['a network error', new AxiosError('offline', AxiosError.ERR_NETWORK), { kind: 'offline' }],
-    ['a cancelled request', new AxiosError('cancelled', AxiosError.ERR_CANCELED), { kind: 'other' }],
-    ['no answer and no code', new AxiosError('odd'), { kind: 'other' }],
+    ['no answer', new NoAnswerError(new TypeError('Failed to fetch')), { kind: 'offline' }],
     ['the app\'s time limit', new RequestTimeLimitError(), { kind: 'timeout' }],
     ['an answer of the wrong shape', new WrongShapeError('no "token" text'), { kind: 'wrong-shape' }],
     ['a fault while decoding', new TypeError('not a list'), { kind: 'other' }],

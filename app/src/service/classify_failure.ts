@@ -1,28 +1,6 @@
-import { AxiosError } from 'axios';
-
 import type { Failure } from '../model/failure';
 import { WrongShapeError } from '../model/wrong_shape';
-
-/** Thrown when a request has not completed within the app's time limit. */
-export class RequestTimeLimitError extends Error {
-  constructor() {
-    super('request time limit reached');
-    this.name = 'RequestTimeLimitError';
-  }
-}
-
-/** Codes of a request that got no answer because the network or the host could not be reached. */
-const SOCKET_ERRORS: ReadonlySet<string> = new Set([
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'ENETUNREACH',
-  'EHOSTUNREACH',
-  'EPIPE',
-  'ETIMEDOUT',
-]);
+import { NoAnswerError, RequestTimeLimitError, StatusError } from './http_errors';
 
 const STATUS_FAILURES: ReadonlyMap<number, Failure> = new Map<number, Failure>([
   [400, { kind: 'bad-email' }],
@@ -35,8 +13,8 @@ const STATUS_FAILURES: ReadonlyMap<number, Failure> = new Map<number, Failure>([
 const TOO_MANY_REQUESTS = 429;
 
 /** Seconds until the service takes the request again, from "Retry-After" (seconds or a date); undefined if it says nothing usable. */
-function retryAfterSeconds(header: unknown, now: number): number | undefined {
-  if (typeof header !== 'string' || header.trim() === '') return undefined;
+function retryAfterSeconds(header: string | null, now: number): number | undefined {
+  if (header === null || header.trim() === '') return undefined;
   const text = header.trim();
   if (/^\d+$/.test(text)) return Number(text);
   const at = Date.parse(text);
@@ -47,14 +25,11 @@ function retryAfterSeconds(header: unknown, now: number): number | undefined {
 export function classifyFailure(thrown: unknown, now: number): Failure {
   if (thrown instanceof WrongShapeError) return { kind: 'wrong-shape' };
   if (thrown instanceof RequestTimeLimitError) return { kind: 'timeout' };
-  if (!(thrown instanceof AxiosError)) return { kind: 'other' };
-  const response = thrown.response;
-  if (response === undefined) {
-    return thrown.code !== undefined && SOCKET_ERRORS.has(thrown.code) ? { kind: 'offline' } : { kind: 'other' };
-  }
-  if (response.status === TOO_MANY_REQUESTS) {
-    const seconds = retryAfterSeconds(response.headers['retry-after'], now);
+  if (thrown instanceof NoAnswerError) return { kind: 'offline' };
+  if (!(thrown instanceof StatusError)) return { kind: 'other' };
+  if (thrown.status === TOO_MANY_REQUESTS) {
+    const seconds = retryAfterSeconds(thrown.headers.get('retry-after'), now);
     return seconds === undefined ? { kind: 'rate-limited' } : { kind: 'rate-limited', retryAfterSeconds: seconds };
   }
-  return STATUS_FAILURES.get(response.status) ?? { kind: 'server', status: response.status };
+  return STATUS_FAILURES.get(thrown.status) ?? { kind: 'server', status: thrown.status };
 }

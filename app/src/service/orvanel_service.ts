@@ -1,5 +1,3 @@
-import { create, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
-
 import { buildSettings } from '../build_settings';
 import { AuthorizationModel } from '../model/authorization_model';
 import { RegistrationModel } from '../model/registration_model';
@@ -13,8 +11,10 @@ import { VpnServersListModel } from '../model/vpn_servers_list_model';
 import type { Failure } from '../model/failure';
 import { failureWords, genericFailureWords } from '../screen/failure_words';
 import { Save } from '../store/save';
-import { classifyFailure, RequestTimeLimitError } from './classify_failure';
-import { requestLog } from './request_log';
+import { answerJson, answerText } from './answer_body';
+import { classifyFailure } from './classify_failure';
+import { ServiceClient, type ServiceRequest } from './service_client';
+import { withinTimeLimit } from './time_limit';
 
 /** A request that has not completed by then fails, so no progress indicator stays up for ever. */
 export const REQUEST_TIME_LIMIT_MS = 20_000;
@@ -30,7 +30,7 @@ type Outcome<T> = { readonly ok: true; readonly data: T } | { readonly ok: false
 /** The app's only way to the service's REST API. Operations never throw: failures are result records. */
 export class OrvanelService {
   /** The shared HTTP client: the one built by the most recently created service object. */
-  static _client: AxiosInstance;
+  static _client: ServiceClient;
 
   readonly save = new Save();
   token: string | undefined;
@@ -43,24 +43,16 @@ export class OrvanelService {
       },
       () => undefined,
     );
-    const client = create({
-      baseURL: buildSettings.serviceBaseAddress,
-      maxRedirects: 5,
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    });
-    // axios runs request steps last-registered first: the header step runs, then the log.
-    client.interceptors.request.use(requestLog.request);
-    client.interceptors.request.use(async (config) => {
+    OrvanelService._client = new ServiceClient(buildSettings.serviceBaseAddress, async () => {
       await this.tokenRead;
-      if (this.token) config.headers.set('Authorization', `Bearer ${this.token}`);
-      return config;
+      return this.token;
     });
-    client.interceptors.response.use(requestLog.response, requestLog.failure);
-    OrvanelService._client = client;
   }
 
   async authorization(email: string, password: string): Promise<AuthorizationModel> {
-    const outcome = await this.send({ method: 'POST', url: '/api/v1/tokens/', data: { email, password } }, tokenFromJson);
+    const outcome = await this.send({ method: 'POST', path: '/api/v1/tokens/', body: { email, password } }, async (answer) =>
+      tokenFromJson(await answerJson(answer)),
+    );
     return outcome.ok
       ? new AuthorizationModel(outcome.data, '')
       : new AuthorizationModel('', this._handlerError(outcome.failure), outcome.failure);
@@ -68,8 +60,8 @@ export class OrvanelService {
 
   async registrationUser(email: string, password: string, passwordConfirmation: string): Promise<RegistrationModel> {
     const outcome = await this.send(
-      { method: 'POST', url: '/api/v1/users/', data: { email, password, passwordConfirmation } },
-      tokenFromJson,
+      { method: 'POST', path: '/api/v1/users/', body: { email, password, passwordConfirmation } },
+      async (answer) => tokenFromJson(await answerJson(answer)),
     );
     return outcome.ok
       ? new RegistrationModel(outcome.data, '')
@@ -77,7 +69,9 @@ export class OrvanelService {
   }
 
   async getUser(): Promise<UserModel> {
-    const outcome = await this.send({ method: 'GET', url: '/api/v1/users/current/' }, UserProfileModel.userProfileData);
+    const outcome = await this.send({ method: 'GET', path: '/api/v1/users/current/' }, async (answer) =>
+      UserProfileModel.userProfileData(await answerJson(answer)),
+    );
     return outcome.ok
       ? new UserModel(outcome.data, '')
       : UserModel.withError(this._handlerError(outcome.failure), outcome.failure);
@@ -85,7 +79,7 @@ export class OrvanelService {
 
   /** Any failure reads "Error" here, whatever its kind, and a refused sign-out keeps the stored token. */
   async signOut(): Promise<SignOutModel> {
-    const outcome = await this.send({ method: 'GET', url: '/auth/signout' }, () => undefined);
+    const outcome = await this.send({ method: 'GET', path: '/auth/signout' }, () => undefined);
     if (!outcome.ok) return new SignOutModel(genericFailureWords(), outcome.failure);
     void this.save.saveToken('').catch(() => undefined);
     return new SignOutModel('');
@@ -97,17 +91,14 @@ export class OrvanelService {
    * still), and its text comes along, so that keeping it writes nothing out again.
    */
   async getVpnServers(kept?: TaggedCatalogue): Promise<VpnServersListModel> {
-    const conditional: AxiosRequestConfig = kept
-      ? { headers: { 'If-None-Match': kept.etag }, validateStatus: (status) => status === 304 || (status >= 200 && status < 300) }
-      : {};
-    const outcome = await this.send(
-      { method: 'GET', url: '/api/v1/servers/', responseType: 'text', ...conditional },
-      async (body, answer) => {
-        if (kept && answer.status === 304) return { ...kept, text: undefined };
-        const text = typeof body === 'string' ? body : '';
-        return { servers: await catalogueFromText(text), etag: typeof answer.headers.etag === 'string' ? answer.headers.etag : undefined, text };
-      },
-    );
+    const request: ServiceRequest = kept
+      ? { method: 'GET', path: '/api/v1/servers/', headers: { 'If-None-Match': kept.etag }, alsoTakes: 304 }
+      : { method: 'GET', path: '/api/v1/servers/' };
+    const outcome = await this.send(request, async (answer) => {
+      if (kept && answer.status === 304) return { ...kept, text: undefined };
+      const text = await answerText(answer);
+      return { servers: await catalogueFromText(text), etag: answer.headers.get('etag') ?? undefined, text };
+    });
     return outcome.ok
       ? new VpnServersListModel(outcome.data.servers, '', outcome.data.etag, undefined, outcome.data.text)
       : new VpnServersListModel(undefined, this._handlerError(outcome.failure), undefined, outcome.failure);
@@ -122,23 +113,16 @@ export class OrvanelService {
     return failureWords(failure);
   }
 
-  private async send<T>(config: AxiosRequestConfig, decode: (body: unknown, answer: AxiosResponse) => T | Promise<T>): Promise<Outcome<T>> {
-    const limit = new AbortController();
-    const timer = setTimeout(() => limit.abort(), REQUEST_TIME_LIMIT_MS);
-    // The limit also covers the wait for the stored token, which the request steps cannot abort.
-    const gaveUp = new Promise<never>((_, reject) => {
-      limit.signal.addEventListener('abort', () => reject(new RequestTimeLimitError()), { once: true });
-    });
+  /**
+   * The time limit covers all of it: the wait for the stored token, the request and the reading of
+   * the answer's body, which `decode` gets unread, to read as it needs.
+   */
+  private async send<T>(request: ServiceRequest, decode: (answer: Response) => T | Promise<T>): Promise<Outcome<T>> {
+    const client = OrvanelService._client;
     try {
-      const response = await Promise.race([
-        OrvanelService._client.request({ responseType: 'json', ...config, signal: limit.signal }),
-        gaveUp,
-      ]);
-      return { ok: true, data: await decode(response.data, response) };
+      return { ok: true, data: await withinTimeLimit(REQUEST_TIME_LIMIT_MS, async (signal) => decode(await client.send(request, signal))) };
     } catch (thrown) {
       return { ok: false, failure: classifyFailure(thrown, Date.now()) };
-    } finally {
-      clearTimeout(timer);
     }
   }
 }

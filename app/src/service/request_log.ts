@@ -1,5 +1,3 @@
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-
 // Values that never reach the log in the clear, wherever they sit in a body.
 const SECRET_MEMBERS = new Set(['token', 'password', 'passwordConfirmation']);
 const SECRET_HEADERS = new Set(['authorization']);
@@ -22,10 +20,8 @@ function bodyOf(data: unknown): unknown {
   }
 }
 
-function headerLines(headers: object | undefined): string[] {
-  return Object.entries(headers ?? {})
-    .filter(([, value]) => value !== undefined && value !== null)
-    .map(([name, value]) => `${name}: ${SECRET_HEADERS.has(name.toLowerCase()) ? MASK : String(value)}`);
+function headerLines(headers: Iterable<readonly [string, string]>): string[] {
+  return Array.from(headers, ([name, value]) => `${name}: ${SECRET_HEADERS.has(name.toLowerCase()) ? MASK : value}`);
 }
 
 function bodyLines(data: unknown): string[] {
@@ -38,48 +34,41 @@ function write(lines: string[]): void {
   for (const line of lines) console.debug(line);
 }
 
-function fullAddress(config: InternalAxiosRequestConfig | undefined): string {
-  if (!config) return '';
-  const base = config.baseURL ?? '';
-  const url = config.url ?? '';
-  return /^https?:/i.test(url) ? url : `${base.replace(/\/$/, '')}${url}`;
+function member(value: unknown, name: string): unknown {
+  return value !== null && typeof value === 'object' ? Reflect.get(value, name) : undefined;
 }
 
-/** The debug log of every request, response and failure; development builds only. */
+function textMember(value: unknown, name: string): string | undefined {
+  const found = member(value, name);
+  return typeof found === 'string' ? found : undefined;
+}
+
+// An engine's error may carry the request: give its name, message and its cause's code, never the
+// whole of it. Read by member, not by class: in Jest the fetch, and so its errors, come from Node's realm.
+function described(error: unknown): string {
+  const code = textMember(member(error, 'cause'), 'code');
+  return `${textMember(error, 'name') ?? typeof error} ${textMember(error, 'message') ?? ''}${code ? ` (${code})` : ''}`;
+}
+
+/** The debug log of every request, answer and failure; development builds only. */
 export const requestLog = {
-  request(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    if (__DEV__) {
-      write([
-        `--> ${config.method?.toUpperCase() ?? 'GET'} ${fullAddress(config)}`,
-        ...headerLines(config.headers.toJSON()),
-        ...bodyLines(config.data),
-      ]);
-    }
-    return config;
+  request(method: string, url: string, headers: Readonly<Record<string, string>>, body: unknown): void {
+    if (__DEV__) write([`--> ${method} ${url}`, ...headerLines(Object.entries(headers)), ...bodyLines(body)]);
   },
 
-  response(response: AxiosResponse): AxiosResponse {
-    if (__DEV__) {
-      write([
-        `<-- ${response.status} ${response.statusText} ${fullAddress(response.config)}`,
-        ...headerLines(response.headers),
-        ...bodyLines(response.data),
-      ]);
-    }
-    return response;
+  /** Reads a copy of the body, so the answer reaches the operation unread. */
+  async answer(url: string, answer: Response): Promise<void> {
+    if (!__DEV__) return;
+    const text = await answer
+      .clone()
+      .text()
+      .catch(() => '');
+    const headers: [string, string][] = [];
+    answer.headers.forEach((value, name) => headers.push([name, value]));
+    write([`<-- ${answer.status} ${answer.statusText} ${url}`, ...headerLines(headers), ...bodyLines(text)]);
   },
 
-  // An AxiosError carries the request's headers: describe it, never print it whole.
-  failure(error: unknown): Promise<never> {
-    if (__DEV__) {
-      if (error instanceof AxiosError) {
-        const status = error.response ? ` ${error.response.status}` : '';
-        write([`<-- failed${status} ${fullAddress(error.config)}: ${error.code ?? error.name} ${error.message}`]);
-        if (error.response) write([...headerLines(error.response.headers), ...bodyLines(error.response.data)]);
-      } else {
-        write([`<-- failed: ${error instanceof Error ? error.name : typeof error}`]);
-      }
-    }
-    return Promise.reject(error);
+  failure(url: string, error: unknown): void {
+    if (__DEV__) write([`<-- failed ${url}: ${described(error)}`]);
   },
 };
