@@ -1,5 +1,5 @@
-// A font file under assets is an asset module: its id, which expo-font resolves to the file's address.
+// A font file under assets is an asset module: on the web, the file's address in the build.
 declare module '*.woff2' {
-  const asset: number;
-  export = asset;
+  const address: string;
+  export = address;
 }

@@ -38,7 +38,7 @@ async function largestDifference(svgPath: string, picturePath: string): Promise<
 
 // Which picture the web module draws for each flag, read from its source: the test renderer draws every asset alike.
 const webPictures: ReadonlyMap<string, string> = new Map(
-  [...readFileSync(path.join(__dirname, 'country_flags.web.tsx'), 'utf8').matchAll(/'(assets\/images\/[^']+\.svg)': picture\(require\('\.\.\/\.\.\/(assets\/images\/[^']+)'\)\)/g)].map(
+  [...readFileSync(path.join(__dirname, 'country_flags.web.ts'), 'utf8').matchAll(/'(assets\/images\/[^']+\.svg)': picture\(require\('\.\.\/\.\.\/(assets\/images\/[^']+)'\)\)/g)].map(
     ([, svg, picture]) => [svg!, picture!],
   ),
 );

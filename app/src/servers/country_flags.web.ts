@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { createElement, memo } from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
 
 import { drawingsByPath, type FlagDrawing, type FlagProps } from './country_flags_table';
@@ -11,7 +11,7 @@ export { flagFor } from './country_flags_table';
 // Like the SVG, the picture is round on a clear ground and says nothing to a screen reader.
 function picture(source: ImageSourcePropType): FlagDrawing {
   return memo(function FlagPicture({ width, height }: FlagProps) {
-    return <Image source={source} style={{ width, height }} />;
+    return createElement(Image, { source, style: { width, height } });
   });
 }
 
