@@ -32,8 +32,10 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 // @react-navigation/stack reads InteractionManager through `import * as ReactNative`, which bundles
 // every export of react-native-web, and takes react-native-screens with require(), which tree
 // shaking cannot trim; the colour package serves a few calls with 5 kB of converters. The app's
-// drawings take react-native-svg's elements without the package's 10 kB of transform and touch code.
+// drawings take react-native-svg's elements without the package's 10 kB of transform and touch code,
+// and react-native-web's styles only the vendor prefixes current browsers still read.
 const standIns = [
+  { importer: /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]compiler[\\/]/, name: /^(\.\.\/)+modules\/prefixStyles$/, file: 'prefix_styles.js' },
   { importer: /./, name: /^react-native-svg$/, file: 'svg.js' },
   { importer: /[\\/]@react-navigation[\\/]stack[\\/].*[\\/]InteractionManager\.js$/, name: /^react-native(-web)?(\/dist\/index)?$/, file: 'stack_interaction_manager.js' },
   { importer: /[\\/]@react-navigation[\\/]stack[\\/]/, name: /^react-native-screens$/, file: 'stack_screens.js' },
