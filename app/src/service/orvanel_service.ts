@@ -5,13 +5,13 @@ import { SignOutModel } from '../model/sign_out_model';
 import { tokenFromJson } from '../model/token_answer';
 import { UserModel } from '../model/user_model';
 import { UserProfileModel } from '../model/user_profile_model';
-import { catalogueFromText } from '../model/catalogue_text';
 import type { VpnData } from '../model/vpn_data';
 import { VpnServersListModel } from '../model/vpn_servers_list_model';
 import type { Failure } from '../model/failure';
 import { failureWords, genericFailureWords } from '../screen/failure_words';
 import { Save } from '../store/save';
-import { answerJson, answerText } from './answer_body';
+import { answerJson } from './answer_body';
+import { catalogueOfAnswer } from './catalogue_answer';
 import { classifyFailure } from './classify_failure';
 import { ServiceClient, type ServiceRequest } from './service_client';
 import { withinTimeLimit } from './time_limit';
@@ -87,20 +87,19 @@ export class OrvanelService {
 
   /**
    * With `kept`, asks only for a changed catalogue; "not modified" completes with `kept` itself.
-   * The answer is taken as text and decoded in slices (a large catalogue would hold the screen
-   * still), and its text comes along, so that keeping it writes nothing out again.
+   * The answer is decoded in slices as it comes (a large catalogue would hold the screen still),
+   * and its body comes along as it came, so that keeping it writes nothing out again.
    */
   async getVpnServers(kept?: TaggedCatalogue): Promise<VpnServersListModel> {
     const request: ServiceRequest = kept
       ? { method: 'GET', path: '/api/v1/servers/', headers: { 'If-None-Match': kept.etag }, alsoTakes: 304 }
       : { method: 'GET', path: '/api/v1/servers/' };
     const outcome = await this.send(request, async (answer) => {
-      if (kept && answer.status === 304) return { ...kept, text: undefined };
-      const text = await answerText(answer);
-      return { servers: await catalogueFromText(text), etag: answer.headers.get('etag') ?? undefined, text };
+      if (kept && answer.status === 304) return { ...kept, body: undefined };
+      return { ...(await catalogueOfAnswer(answer)), etag: answer.headers.get('etag') ?? undefined };
     });
     return outcome.ok
-      ? new VpnServersListModel(outcome.data.servers, '', outcome.data.etag, undefined, outcome.data.text)
+      ? new VpnServersListModel(outcome.data.servers, '', outcome.data.etag, undefined, outcome.data.body)
       : new VpnServersListModel(undefined, this._handlerError(outcome.failure), undefined, outcome.failure);
   }
 

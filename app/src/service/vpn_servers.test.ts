@@ -1,5 +1,10 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { largeValues } from '../../test/fakes/large_values';
 import { secureStore } from '../../test/fakes/secure_store';
 import { LoopbackServer } from '../../test/loopback_server';
+import { buildSettings } from '../build_settings';
 import { Credentials, Nodes, VpnData } from '../model/vpn_data';
 import { VpnServersRepository } from '../repository/vpn_servers_repository';
 
@@ -144,5 +149,81 @@ describe('the request', () => {
   test('the repository builds its service object on first use and keeps it', () => {
     const repository = new VpnServersRepository();
     expect(repository.orvanelService).toBe(repository.orvanelService);
+  });
+});
+
+/** A service that sends the catalogue's body in the pieces given, a turn apart, then does what `end` says. */
+async function servingPieces(pieces: readonly Uint8Array[], end: 'end' | 'break' | 'hang') {
+  let cutOff = false;
+  const pieceServer = createServer(async (_request, response) => {
+    response.on('close', () => (cutOff = !response.writableEnded));
+    response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', ETag: '"pieces"' });
+    for (const piece of pieces) {
+      response.write(piece);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    if (end === 'end') response.end();
+    else if (end === 'break') response.destroy();
+  });
+  await new Promise<void>((resolve) => pieceServer.listen(0, '127.0.0.1', resolve));
+  buildSettings.serviceBaseAddress = `http://127.0.0.1:${(pieceServer.address() as AddressInfo).port}`;
+  return {
+    /** Whether the connection closed before the body's end was sent: the app stopped the download. */
+    cutOff: () => cutOff,
+    stop: () => new Promise<void>((resolve) => {
+      pieceServer.closeAllConnections();
+      pieceServer.close(() => resolve());
+    }),
+  };
+}
+
+const bytesOf = (text: string) => new TextEncoder().encode(text);
+const cutBytes = (bytes: Uint8Array, cuts: number[]) => [0, ...cuts].map((from, i) => bytes.slice(from, cuts[i] ?? bytes.length));
+
+describe('a body that comes in pieces', () => {
+  const zurich = { ...entry, countryCode: 'CH', countryName: 'Schweiz', cityName: 'Zürich' };
+  const body = bytesOf(JSON.stringify([entry, zurich]));
+  // Cut inside "ü" (two bytes), inside a string and between the elements.
+  const cuts = [body.indexOf(0xc3) + 1, 20, body.indexOf(bytesOf('},')[0]!) + 1].sort((a, b) => a - b);
+
+  test('decodes whole, and the kept catalogue is the tag line and the bytes as they came', async () => {
+    const service = await servingPieces(cutBytes(body, cuts), 'end');
+    try {
+      const result = await new VpnServersRepository().getVpnServers();
+      expect(result).toMatchObject({ error: '', etag: '"pieces"' });
+      expect(result.servers?.map((server) => server.cityName)).toEqual(['Amsterdam', 'Zürich']);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(Buffer.from(largeValues.values.get('kept catalogue') as Uint8Array).toString()).toBe(`"\\"pieces\\""\n${JSON.stringify([entry, zurich])}`);
+    } finally {
+      await service.stop();
+    }
+  });
+
+  test.each([
+    ['a connection that breaks part way is no answer', 'break', 'Check your Internet connection.', { kind: 'offline' }],
+    ['a body that ends part way is of the wrong shape', 'end', 'Error', { kind: 'wrong-shape' }],
+  ] as const)('%s, never a part of the list, and nothing is kept', async (_name, end, error, failure) => {
+    const service = await servingPieces(cutBytes(body, cuts).slice(0, -1), end);
+    try {
+      expect(await new VpnServersRepository().getVpnServers()).toEqual({ servers: undefined, error, failure });
+      expect(largeValues.values.has('kept catalogue')).toBe(false);
+    } finally {
+      await service.stop();
+    }
+  });
+
+  // Only without the debug log, which reads a copy of every body whole before the operation reads it.
+  test('in a release build, a body refused in its first piece fails at once, and the rest is not read', async () => {
+    const service = await servingPieces([bytesOf('{"servers": [')], 'hang');
+    const debug = __DEV__;
+    Object.assign(globalThis, { __DEV__: false });
+    try {
+      expect(await new VpnServersRepository().getVpnServers()).toEqual({ servers: undefined, error: 'Error', failure: { kind: 'wrong-shape' } });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(service.cutOff()).toBe(true);
+    } finally {
+      Object.assign(globalThis, { __DEV__: debug });
+      await service.stop();
+    }
   });
 });
