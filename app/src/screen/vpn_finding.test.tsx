@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { catalogueEntry } from '../../test/catalogue_entry';
 import { preferences } from '../../test/fakes/preferences';
@@ -10,6 +11,7 @@ import {
   account,
   card,
   cardLabels,
+  cards,
   catalogue,
   CATALOGUE,
   connectTo,
@@ -49,6 +51,15 @@ function listed(): string[] {
 }
 
 const headings = () => listed().filter((item) => item.startsWith('# '));
+
+/** The opacity a card is drawn with: the nearest one set on it or around it. */
+function drawnOpacity(element: ReactTestInstance): unknown {
+  for (let at: ReactTestInstance | null = element; at; at = at.parent) {
+    const opacity = ([at.props.style].flat(Infinity) as ({ opacity?: unknown } | undefined)[]).reduce<unknown>((found, part) => part?.opacity ?? found, undefined);
+    if (opacity !== undefined) return opacity;
+  }
+  return undefined;
+}
 
 /** A fresh home screen, as after sign-in: a new catalogue load. */
 async function freshHome() {
@@ -101,6 +112,19 @@ describe('search', () => {
     // The rows the state machine holds are still the ones drawn: the tunnel's reports reach them.
     await report('disconnected');
     expect(cardLabels()).toEqual(allTen);
+  });
+
+  test("a card that shows another row after a keystroke takes the new row's look at once, with no fade from the row before", async () => {
+    await openHome();
+    await connectTo('Italy', 'connecting', 'connected');
+    // Italy alone, lit, in the first card; then every row, the first of them dimmed.
+    await type('ital');
+    await type('');
+    expect(cardLabels()[0]).toBe('United States, New York');
+    expect(drawnOpacity(cards()[0]!)).toBe(0.1);
+    expect(drawnOpacity(card('Italy'))).toBe(1);
+    await type('ital');
+    expect(drawnOpacity(card('Italy'))).toBe(1);
   });
 
   test('an empty catalogue has nothing to search, and shows no field', async () => {

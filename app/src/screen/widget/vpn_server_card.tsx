@@ -53,7 +53,8 @@ export const VpnServerCard = memo(function VpnServerCard(props: VpnServerCardPro
   const { row, status, disabled, onConnect, serverKey, favourite, starDisabled, onToggleFavourite } = props;
   const styles = useStyles();
   const colors = usePalette();
-  const opacity = useFade(disabled ? DIMMED : 1);
+  // The list keeps its cards by place: a card given another row shows that row's look at once.
+  const opacity = useFade(disabled ? DIMMED : 1, serverKey);
   const Flag = flagDrawing(row.flag);
   const t = texts();
   const name = [row.countryName, row.cityName].filter(Boolean).join(t.listSeparator);

@@ -19,7 +19,7 @@ export interface VpnServerListProps {
   onToggleFavourite: (key: ServerKey) => void;
 }
 
-const keyOf = (item: ServerListItem) => item.listKey;
+const keyOf = (item: ServerListItem, index: number) => (isHeading(item) ? item.listKey : `slot ${index}`);
 
 /** The server cards under their section headings, drawn only near what is on screen. */
 export const VpnServerList = memo(function VpnServerList({ list, favourites, starsDisabled, onConnect, onToggleFavourite }: VpnServerListProps) {
