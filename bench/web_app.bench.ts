@@ -30,7 +30,9 @@ const PAGE_TIME_LIMIT_MS = 30_000;
 
 const appVisits: { first: VisitSteps; second: VisitSteps } = {
   async first(page) {
-    const consent = page.getByRole('button', { name: 'Allow and Continue' });
+    // Found by its text, as the blank app's screen is: Playwright's code for a query runs in the
+    // page measured, and its role query leaves some 40 kB more of it than its text query.
+    const consent = page.getByText('Allow and Continue', { exact: true });
     await consent.waitFor({ timeout: PAGE_TIME_LIMIT_MS });
     await consent.click();
     await page.locator(CARD).first().waitFor({ timeout: PAGE_TIME_LIMIT_MS });
