@@ -18,6 +18,17 @@ const svgAsComponent = {
   },
 };
 
+// A picture as the app's web build gives it (an object with its address), the address inline.
+const pictureAsSource = {
+  name: 'picture-as-source',
+  setup(builder) {
+    builder.onLoad({ filter: /\.webp$/ }, async (args) => ({
+      contents: `module.exports = { uri: ${JSON.stringify(`data:image/webp;base64,${(await readFile(args.path)).toString('base64')}`)} };`,
+      loader: 'js',
+    }));
+  },
+};
+
 /** Bundles `entryPoint` (the list page unless another page is named) into `outFile`. */
 export async function buildListPage(outFile, entryPoint = path.join(here, 'entry.tsx')) {
   await build({
@@ -36,7 +47,7 @@ export async function buildListPage(outFile, entryPoint = path.join(here, 'entry
     define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', 'process.env.EXPO_OS': '"web"', global: 'globalThis' },
     // Some packages read other settings from process.env at run time.
     banner: { js: 'var process = { env: { NODE_ENV: "production", EXPO_OS: "web" } };' },
-    plugins: [svgAsComponent],
+    plugins: [svgAsComponent, pictureAsSource],
     logLevel: 'error',
   });
 }

@@ -6,8 +6,12 @@ import type { LoopbackServer } from '../../test/loopback_server';
 import { flagDrawing } from './country_flags.web';
 import { GLOBE_FLAG } from './country_flags_table';
 
-// The home screen as the web draws it: the card over the web's flags.
-jest.mock('./country_flags', () => jest.requireActual('./country_flags.web'));
+// The home screen as the web draws it: the card over the web's flags, whose module asks for every
+// picture ahead. The preset's Image.prefetch answers nothing; the browser's, whether the picture came.
+jest.mock('./country_flags', () => {
+  jest.spyOn(jest.requireActual<typeof import('react-native')>('react-native').Image, 'prefetch').mockResolvedValue(true);
+  return jest.requireActual('./country_flags.web');
+});
 
 let server: LoopbackServer;
 

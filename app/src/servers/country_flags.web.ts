@@ -1,15 +1,23 @@
 import { createElement, memo } from 'react';
-import { Image, type ImageSourcePropType } from 'react-native';
+import { Image } from 'react-native';
 
 import { drawingsByPath, type FlagDrawing, type FlagProps } from './country_flags_table';
 
 export { flagFor } from './country_flags_table';
 
 // The web draws each flag as a picture of its SVG (scripts/make_images.mjs), three times the card's
-// size for screens of up to three pixels a point: the SVGs as components weigh more in the page's
-// script than the pictures on the wire, and a picture paints as fast while the list is typed into.
+// size for screens of up to three pixels a point: the SVGs' paths stay out of the page's script.
 // Like the SVG, the picture is round on a clear ground and says nothing to a screen reader.
-function picture(source: ImageSourcePropType): FlagDrawing {
+
+/** A picture of the build, as the web's bundler gives it. */
+interface BuildPicture {
+  readonly uri: string;
+}
+
+function picture(source: BuildPicture): FlagDrawing {
+  // Once fetched, the picture is drawn in a card's first frame, as the SVG was, rather than a frame
+  // after: react-native-web's Image draws at once only what it fetched before.
+  Image.prefetch(source.uri).catch(() => undefined);
   return memo(function FlagPicture({ width, height }: FlagProps) {
     return createElement(Image, { source, style: { width, height } });
   });
