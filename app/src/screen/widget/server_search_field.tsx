@@ -35,7 +35,8 @@ export const ServerSearchField = memo(function ServerSearchField({ onQueryChange
   // The whole field shows the focus, in place of the browser's ring around the bare input.
   const [focused, setFocused] = useState(false);
   const change = (text: string) => {
-    setTyped(text !== '');
+    // Asked only when the clear button comes or goes: even an update to the same value may draw the field again.
+    if (typed !== (text !== '')) setTyped(text !== '');
     startTransition(() => onQueryChange(text));
   };
   const clear = () => {
