@@ -18,7 +18,7 @@ let asked = false;
  * Adds each weight to the page's fonts and starts its download, once. Swap: text shows at once in
  * a fallback face, and in Poppins once the file is in; a file that fails leaves the fallback.
  */
-export function loadPoppins(fonts: FontFaceSet): void {
+function loadPoppins(fonts: FontFaceSet): void {
   if (asked) return;
   asked = true;
   for (const [family, address] of fontFiles) {
