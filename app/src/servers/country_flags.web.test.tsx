@@ -1,5 +1,4 @@
 import { within } from '@testing-library/react-native';
-import { Image, StyleSheet } from 'react-native';
 
 import { cards, openHome, serveCatalogue, stopServing, ten } from '../../test/server_screen';
 import type { LoopbackServer } from '../../test/loopback_server';
@@ -27,10 +26,9 @@ test("the web's cards draw each flag as a picture at the flag's size, which says
   for (const [index, [, country, city, flag]] of ten.entries()) {
     const shown = cards()[index]!;
     expect(shown.props.accessibilityLabel).toBe(`${country}, ${city}`);
-    const pictures = within(within(shown).getByTestId(`assets/images/${flag}.svg`)).UNSAFE_getAllByType(Image);
+    const pictures = within(shown).getByTestId(`assets/images/${flag}.svg`).findAll((node) => node.type === 'img');
     expect(pictures).toHaveLength(1);
-    expect(StyleSheet.flatten(pictures[0]!.props.style)).toEqual({ width: 40, height: 45 });
-    expect(pictures[0]!.props.accessibilityLabel).toBeUndefined();
+    expect(pictures[0]!.props).toMatchObject({ alt: '', style: { width: 40, height: 45 } });
   }
 });
 

@@ -18,8 +18,10 @@ function picture(source: BuildPicture): FlagDrawing {
   // Once fetched, the picture is drawn in a card's first frame, as the SVG was, rather than a frame
   // after: react-native-web's Image draws at once only what it fetched before.
   Image.prefetch(source.uri).catch(() => undefined);
+  // A plain picture element: react-native-web's Image is two boxes, a hidden picture, its state and
+  // an effect for each card, which a picture that never changes has no use for.
   return memo(function FlagPicture({ width, height }: FlagProps) {
-    return createElement(Image, { source, style: { width, height } });
+    return createElement('img', { src: source.uri, alt: '', draggable: false, style: { display: 'block', width, height } });
   });
 }
 
