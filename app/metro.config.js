@@ -33,8 +33,10 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 // every export of react-native-web, and takes react-native-screens with require(), which tree
 // shaking cannot trim; the colour package serves a few calls with 5 kB of converters. The app's
 // drawings take react-native-svg's elements without the package's 10 kB of transform and touch code,
-// and react-native-web's styles only the vendor prefixes current browsers still read.
+// and react-native-web's styles only the vendor prefixes current browsers still read. React is taken
+// as an ES module, which spares every `import * as React` a copy of its exports.
 const standIns = [
+  { importer: /./, name: /^react$/, file: 'react.js' },
   { importer: /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]compiler[\\/]/, name: /^(\.\.\/)+modules\/prefixStyles$/, file: 'prefix_styles.js' },
   { importer: /./, name: /^react-native-svg$/, file: 'svg.js' },
   { importer: /[\\/]@react-navigation[\\/]stack[\\/].*[\\/]InteractionManager\.js$/, name: /^react-native(-web)?(\/dist\/index)?$/, file: 'stack_interaction_manager.js' },
@@ -48,7 +50,9 @@ config.resolver = {
   sourceExts: [...resolver.sourceExts, 'svg'],
   resolveRequest(context, moduleName, platform) {
     const standIn = platform === 'web' && standIns.find(({ importer, name }) => name.test(moduleName) && importer.test(context.originModulePath));
-    if (standIn) return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', standIn.file) };
+    const filePath = standIn && path.join(__dirname, 'metro', standIn.file);
+    // A stand-in that wraps its module takes the module itself.
+    if (filePath && filePath !== context.originModulePath) return { type: 'sourceFile', filePath };
     return (resolver.resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   },
 };
