@@ -19,6 +19,8 @@ export interface VpnServerListProps {
   onToggleFavourite: (key: ServerKey) => void;
 }
 
+// Cards are kept by place: a keystroke that changes what matches gives the cards on screen other
+// rows to draw rather than taking them down and building new ones.
 const keyOf = (item: ServerListItem, index: number) => (isHeading(item) ? item.listKey : `slot ${index}`);
 
 /** The server cards under their section headings, drawn only near what is on screen. */
