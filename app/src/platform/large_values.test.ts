@@ -16,9 +16,9 @@ describe('large values contract: phone adapter over expo-file-system', () => {
 
 test.each([
   ['a text', '{"servers":[]}', 'kept-catalogue.json'],
-  ['bytes', Uint8Array.of(0x5b, 0x5d), 'kept-catalogue.bin'],
+  ['bytes', [Uint8Array.of(0x5b), Uint8Array.of(0x5d)], 'kept-catalogue.bin'],
 ])('on a phone each value is one file in the app\'s documents: %s', async (_kind, value, file) => {
   await largeValues.setItem('kept catalogue', '"the one before"');
   await largeValues.setItem('kept catalogue', value);
-  expect([...nativeFileSystem.files]).toEqual([[`file:///data/user/0/app/files/${file}`, value]]);
+  expect([...nativeFileSystem.files]).toEqual([[`file:///data/user/0/app/files/${file}`, typeof value === 'string' ? value : Uint8Array.of(0x5b, 0x5d)]]);
 });

@@ -9,6 +9,16 @@ import type { LargeName } from '../store/stored_values';
 const fileOf = (name: LargeName, kind: 'text' | 'bytes') =>
   new File(Paths.document, `${name.replaceAll(' ', '-')}.${kind === 'text' ? 'json' : 'bin'}`);
 
+function joined(pieces: readonly Uint8Array[]): Uint8Array {
+  const bytes = new Uint8Array(pieces.reduce((length, piece) => length + piece.length, 0));
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  return bytes;
+}
+
 function remove(file: File): void {
   if (file.exists) file.delete();
 }
@@ -17,7 +27,7 @@ export const largeValues: LargeValues = {
   async getItem(unchecked) {
     const name = checkedLargeName(unchecked);
     const bytes = fileOf(name, 'bytes');
-    if (bytes.exists) return bytes.bytes();
+    if (bytes.exists) return [await bytes.bytes()];
     const text = fileOf(name, 'text');
     return text.exists ? text.text() : null;
   },
@@ -29,7 +39,7 @@ export const largeValues: LargeValues = {
     remove(fileOf(name, kind === 'text' ? 'bytes' : 'text'));
     const file = fileOf(name, kind);
     if (!file.exists) file.create();
-    file.write(checked);
+    file.write(typeof checked === 'string' ? checked : joined(checked));
   },
   async removeItem(unchecked) {
     const name = checkedLargeName(unchecked);

@@ -7,8 +7,10 @@ export function checkedLargeName(name: unknown): LargeName {
 }
 
 export function checkedLargeValue(name: LargeName, value: unknown): LargeContent {
-  if (typeof value !== 'string' && !isBytes(value)) throw new Error(`large values: the value of "${name}" must be a text or bytes`);
-  return value;
+  if (typeof value !== 'string' && !(Array.isArray(value) && value.every(isBytes))) {
+    throw new Error(`large values: the value of "${name}" must be a text or bytes in pieces`);
+  }
+  return value as LargeContent;
 }
 
 /** A Uint8Array, from this realm or another (a store's structured clone may make it in its own). */
@@ -16,7 +18,7 @@ export const isBytes = (value: unknown): value is Uint8Array => Object.prototype
 
 /**
  * A store for values of megabytes (the kept catalogue), which the preferences cannot hold: a text,
- * or bytes, read back as the kind it was written as. Failures reject.
+ * or bytes in pieces, read back as the kind it was written as. Failures reject.
  */
 export interface LargeValues {
   getItem(name: LargeName): Promise<LargeContent | null>;

@@ -24,16 +24,7 @@ const tagLine = (etag: string | undefined) => `${JSON.stringify(etag ?? null)}\n
 
 /** The stored form of a catalogue answer, whatever its size: the large values store takes megabytes. */
 export function keptCatalogueValue(etag: string | undefined, body: AnswerBody): LargeContent {
-  if (typeof body === 'string') return tagLine(etag) + body;
-  const line = new TextEncoder().encode(tagLine(etag));
-  const kept = new Uint8Array(body.reduce((length, piece) => length + piece.length, line.length));
-  kept.set(line);
-  let at = line.length;
-  for (const piece of body) {
-    kept.set(piece, at);
-    at += piece.length;
-  }
-  return kept;
+  return typeof body === 'string' ? tagLine(etag) + body : [new TextEncoder().encode(tagLine(etag)), ...body];
 }
 
 /** The catalogue of a stored value, decoded as an answer is: whole, or not at all. */
@@ -49,15 +40,29 @@ export async function keptCatalogueFrom(stored: LargeContent): Promise<KeptCatal
   }
 }
 
-function* inPieces(bytes: Uint8Array): Generator<Uint8Array> {
-  for (let at = 0; at < bytes.length; at += PIECE) yield bytes.subarray(at, at + PIECE);
+/** The tag line's text and the bytes after it, or nothing where there is no line. */
+function splitAtTagLine(stored: readonly Uint8Array[]): { line: string; body: Uint8Array[] } | undefined {
+  for (let index = 0; index < stored.length; index++) {
+    const piece = stored[index]!;
+    const lineEnd = piece.indexOf(NEWLINE);
+    if (lineEnd < 0) continue;
+    const decoder = new TextDecoder();
+    const before = stored.slice(0, index).map((part) => decoder.decode(part, { stream: true }));
+    const line = before.join('') + decoder.decode(piece.subarray(0, lineEnd));
+    return { line, body: [piece.subarray(lineEnd + 1), ...stored.slice(index + 1)] };
+  }
+  return undefined;
 }
 
-function fromBytes(stored: Uint8Array): Promise<KeptCatalogue | undefined> {
-  const lineEnd = stored.indexOf(NEWLINE);
-  if (lineEnd < 0) return Promise.resolve(undefined);
-  const line = new TextDecoder().decode(stored.subarray(0, lineEnd));
-  return withTag(line, () => catalogueFromPieces(textOfBytes(inPieces(stored.subarray(lineEnd + 1)))));
+/** Pieces of at most PIECE bytes: a phone's file reads back in one. */
+function* inPieces(body: readonly Uint8Array[]): Generator<Uint8Array> {
+  for (const piece of body) for (let at = 0; at < piece.length; at += PIECE) yield piece.subarray(at, at + PIECE);
+}
+
+async function fromBytes(stored: readonly Uint8Array[]): Promise<KeptCatalogue | undefined> {
+  const split = splitAtTagLine(stored);
+  if (!split) return undefined;
+  return withTag(split.line, () => catalogueFromPieces(textOfBytes(inPieces(split.body))));
 }
 
 async function withTag(line: string, servers: () => Promise<VpnData[]>): Promise<KeptCatalogue | undefined> {

@@ -81,7 +81,8 @@ describe('the kept catalogue', () => {
     const large = Array.from({ length: 50_000 }, (_, i) => entry('DE', 'Germany', `Stadt ${i} München`));
     serve(large, '"large"');
     await load();
-    expect(largeValues.values.get(KEPT)!.length).toBeGreaterThan(2 * 1024 * 1024);
+    const kept = largeValues.values.get(KEPT)!;
+    expect(typeof kept === 'string' ? kept.length : kept.reduce((length, piece) => length + piece.length, 0)).toBeGreaterThan(2 * 1024 * 1024);
     const repository = new VpnServersRepository();
     expect(await repository.getKeptVpnServers()).toHaveLength(50_000);
     expect((await repository.getVpnServers()).servers).toHaveLength(50_000);
@@ -99,7 +100,11 @@ describe('the kept catalogue', () => {
     expect(lastTagSent()).toBe('"one"');
   });
 
-  const bytesOf = (text: string) => new TextEncoder().encode(text);
+  // Cut after the tag's first character too: a line may end in another piece than it began.
+  const bytesOf = (text: string) => {
+    const bytes = new TextEncoder().encode(text);
+    return [bytes.subarray(0, 1), bytes.subarray(1)];
+  };
   test.each([
     ['one JSON object, as builds before kept it', JSON.stringify({ etag: '"one"', servers: first })],
     ['a text: the tag line, then the answer as it came', `"\\"one\\""\n${JSON.stringify(first, null, 1)}`],

@@ -193,7 +193,7 @@ describe('a body that comes in pieces', () => {
       expect(result).toMatchObject({ error: '', etag: '"pieces"' });
       expect(result.servers?.map((server) => server.cityName)).toEqual(['Amsterdam', 'Zürich']);
       await new Promise((resolve) => setTimeout(resolve, 5));
-      expect(Buffer.from(largeValues.values.get('kept catalogue') as Uint8Array).toString()).toBe(`"\\"pieces\\""\n${JSON.stringify([entry, zurich])}`);
+      expect(Buffer.concat(largeValues.values.get('kept catalogue') as Uint8Array[]).toString()).toBe(`"\\"pieces\\""\n${JSON.stringify([entry, zurich])}`);
     } finally {
       await service.stop();
     }

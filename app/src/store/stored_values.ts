@@ -23,8 +23,11 @@ interface PreferencesValueOf<T, Empty> {
   readonly encode: (value: T) => string;
 }
 
-/** What the large store holds: a text, or bytes (which it copies as they are, where a text of megabytes is cloned slowly). */
-export type LargeContent = string | Uint8Array;
+/**
+ * What the large store holds: a text, or bytes in pieces (which it copies as they are, a piece at a
+ * time, where a text of megabytes is cloned slowly in one go). Pieces may read back cut elsewhere.
+ */
+export type LargeContent = string | readonly Uint8Array[];
 
 /** A value too large for the preferences: a file of its own on a phone, IndexedDB on the web. */
 interface LargeValueOf<T, Empty> {

@@ -2,7 +2,7 @@ import { checkedLargeName, checkedLargeValue, type LargeValues } from '../../src
 import type { LargeContent } from '../../src/store/stored_values';
 
 // A copy, as the real stores keep: a writer's later change to its bytes changes nothing kept.
-const copy = (value: LargeContent) => (typeof value === 'string' ? value : value.slice());
+const copy = (value: LargeContent) => (typeof value === 'string' ? value : value.map((piece) => piece.slice()));
 
 /** In-memory large values; refuses what the real stores refuse; `failing` makes every operation reject. */
 class FakeLargeValues implements LargeValues {
