@@ -1,6 +1,8 @@
 // The page's main-thread tasks, from a Chromium trace: how long each keystroke held the thread.
 import type { CDPSession, Page } from 'playwright-core';
 
+import type { RawPage } from '../raw_cdp';
+
 interface TraceEvent {
   readonly name: string;
   readonly ph: string;
@@ -12,13 +14,15 @@ interface TraceEvent {
 }
 
 /** Starts a trace of the page's tasks and of the marks it sets with performance.mark(`mark`). */
-export async function traceTasks(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+export async function traceTasks(cdp: CDPSession | RawPage): Promise<() => Promise<TraceEvent[]>> {
   const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
-  await cdp.send('Tracing.start', { categories: 'toplevel,blink.user_timing,__metadata', transferMode: 'ReportEvents' });
+  // Playwright's session and ours take the same calls; the one type is the simpler to call.
+  const session = cdp as RawPage;
+  session.on('Tracing.dataCollected', ({ value }) => events.push(...(value as TraceEvent[])));
+  await session.send('Tracing.start', { categories: 'toplevel,blink.user_timing,__metadata', transferMode: 'ReportEvents' });
   return async () => {
-    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-    await cdp.send('Tracing.end');
+    const complete = new Promise((resolve) => session.once('Tracing.tracingComplete', resolve));
+    await session.send('Tracing.end');
     await complete;
     return events;
   };
@@ -28,12 +32,13 @@ export async function traceTasks(cdp: CDPSession): Promise<() => Promise<TraceEv
  * Ends the trace with `mark` set in the page, and gives the page's time of the mark beside the events,
  * so that a moment of the page's clock can be found in the trace's.
  */
-export async function endTraceAtMark(page: Page, endTrace: () => Promise<TraceEvent[]>, mark: string): Promise<{ events: TraceEvent[]; markAt: number }> {
-  const markAt = await page.evaluate((name) => {
+export async function endTraceAtMark(page: Page | RawPage, endTrace: () => Promise<TraceEvent[]>, mark: string): Promise<{ events: TraceEvent[]; markAt: number }> {
+  const setMark = (name: string) => {
     const at = performance.now();
     performance.mark(name);
     return at;
-  }, mark);
+  };
+  const markAt = await (page as RawPage).evaluate(setMark, mark);
   return { events: await endTrace(), markAt };
 }
 
