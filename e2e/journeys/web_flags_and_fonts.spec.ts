@@ -25,12 +25,12 @@ const poppinsFaces = (page: Page) =>
 
 test("a card's flag is its picture at the flag's size, and its texts are set in the loaded Poppins", async ({ page }) => {
   await openHome(page);
-  const flag = page.getByRole('button', { name: /^Norway, Oslo/ }).getByTestId('assets/images/norway.svg');
-  const picture = flag.locator('img');
+  const picture = page.getByRole('button', { name: /^Norway, Oslo/ }).getByTestId('assets/images/norway.svg');
+  expect(await picture.evaluate((element) => element.tagName)).toBe('IMG');
   await expect(picture).toHaveAttribute('src', /\/norway\.[0-9a-f]+\.webp$/);
   await expect(picture).toHaveAttribute('alt', '');
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && [img.naturalWidth, img.naturalHeight])).toEqual([120, 135]);
-  const box = await flag.boundingBox();
+  const box = await picture.boundingBox();
   expect([box?.width, box?.height]).toEqual([40, 45]);
 
   expect(await poppinsFaces(page)).toEqual(FAMILIES.map((family) => [family, 'swap', 'loaded']));

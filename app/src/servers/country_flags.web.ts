@@ -1,7 +1,7 @@
 import { createElement, memo } from 'react';
 import { Image } from 'react-native';
 
-import { drawingsByPath, type FlagDrawing, type FlagProps } from './country_flags_table';
+import { drawingsByPath, type FlagProps } from './country_flags_table';
 
 export { flagFor } from './country_flags_table';
 
@@ -14,19 +14,14 @@ interface BuildPicture {
   readonly uri: string;
 }
 
-function picture(source: BuildPicture): FlagDrawing {
+function picture(source: BuildPicture): string {
   // Once fetched, the picture is drawn in a card's first frame, as the SVG was, rather than a frame
   // after: react-native-web's Image draws at once only what it fetched before.
   Image.prefetch(source.uri).catch(() => undefined);
-  // A plain picture element: react-native-web's Image is two boxes, a hidden picture, its state and
-  // an effect for each card, which a picture that never changes has no use for.
-  return memo(function FlagPicture({ width, height }: FlagProps) {
-    return createElement('img', { src: source.uri, alt: '', draggable: false, style: { display: 'block', width, height } });
-  });
+  return source.uri;
 }
 
-/** The drawing of a flag asset path. */
-export const flagDrawing = drawingsByPath({
+const pictureOf = drawingsByPath<string>({
   'assets/images/united_states.svg': picture(require('../../assets/images/united_states.webp')),
   'assets/images/canada.svg': picture(require('../../assets/images/canada.webp')),
   'assets/images/lithuania.svg': picture(require('../../assets/images/lithuania.webp')),
@@ -38,4 +33,19 @@ export const flagDrawing = drawingsByPath({
   'assets/images/germany.svg': picture(require('../../assets/images/germany.webp')),
   'assets/images/norway.svg': picture(require('../../assets/images/norway.webp')),
   'assets/images/globe.svg': picture(require('../../assets/images/globe.webp')),
+});
+
+// A plain picture element: react-native-web's Image is two boxes, a hidden picture, its state and
+// an effect for each card, which a picture fetched ahead has no use for. One element for every
+// flag: a card given a row of another flag changes its picture's address rather than taking the
+// picture down and putting up another. It is a box of the card's row itself, sized as a view would be.
+/** A card's flag: the picture of its asset path. */
+export const CountryFlag = memo(function CountryFlag({ path, width, height }: FlagProps) {
+  return createElement('img', {
+    src: pictureOf(path),
+    alt: '',
+    draggable: false,
+    'data-testid': path,
+    style: { display: 'block', flexShrink: 0, width, height },
+  });
 });

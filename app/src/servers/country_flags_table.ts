@@ -22,13 +22,19 @@ export type FlagPath = (typeof COUNTRY_FLAGS)[number][1] | typeof GLOBE_FLAG;
 /** Every flag a card can show, the globe last. */
 export const FLAG_PATHS: readonly FlagPath[] = [...COUNTRY_FLAGS.map(([, path]) => path), GLOBE_FLAG];
 
-/** What draws a flag at the size the card gives it. */
-export interface FlagProps {
+/** The size the card gives its flag. */
+export interface FlagSize {
   width: number;
   height: number;
 }
 
-export type FlagDrawing = ComponentType<FlagProps>;
+/** A card's flag: the flag of an asset path, named by that path to tests and journeys. */
+export interface FlagProps extends FlagSize {
+  path: string;
+}
+
+/** What draws one flag on a phone, named to tests as the card asks. */
+export type FlagDrawing = ComponentType<FlagSize & { testID: string }>;
 
 // Matched exactly, letter case included. A Map, so that a code such as "constructor" finds nothing.
 const countryFlags: ReadonlyMap<string, FlagPath> = new Map(COUNTRY_FLAGS);
@@ -38,7 +44,7 @@ export function flagFor(countryCode: string | undefined): FlagPath {
 }
 
 /** Looks a flag's drawing up by its asset path; a path of no flag draws the globe. */
-export function drawingsByPath(drawings: Readonly<Record<FlagPath, FlagDrawing>>): (path: string) => FlagDrawing {
-  const byPath: ReadonlyMap<string, FlagDrawing> = new Map(Object.entries(drawings));
+export function drawingsByPath<Drawing>(drawings: Readonly<Record<FlagPath, Drawing>>): (path: string) => Drawing {
+  const byPath: ReadonlyMap<string, Drawing> = new Map(Object.entries(drawings));
   return (path) => byPath.get(path) ?? drawings[GLOBE_FLAG];
 }

@@ -10,7 +10,7 @@ import type { VpnServerStatus, VpnServersModel } from '../../model/vpn_servers_m
 import type { Palette } from '../../theme/colors';
 import { themedStyles, usePalette } from '../../theme/palette';
 import { poppins } from '../../theme/fonts';
-import { flagDrawing } from '../../servers/country_flags';
+import { CountryFlag } from '../../servers/country_flags';
 import { leftToRightText } from '../../widget/left_to_right';
 import { pressedByKeys } from './key_press';
 
@@ -55,7 +55,6 @@ export const VpnServerCard = memo(function VpnServerCard(props: VpnServerCardPro
   const colors = usePalette();
   // The list keeps its cards by place: a card given another row shows that row's look at once.
   const opacity = useFade(disabled ? DIMMED : 1, serverKey);
-  const Flag = flagDrawing(row.flag);
   const t = texts();
   const name = [row.countryName, row.cityName].filter(Boolean).join(t.listSeparator);
   const label = [name, stateWords[status](t)].filter(Boolean).join(t.listSeparator);
@@ -70,9 +69,7 @@ export const VpnServerCard = memo(function VpnServerCard(props: VpnServerCardPro
         accessibilityLabel={label}
         accessibilityState={{ disabled, busy: status === 'connecting' }}
       >
-        <View testID={row.flag}>
-          <Flag width={40} height={45} />
-        </View>
+        <CountryFlag path={row.flag} width={40} height={45} />
         <View style={styles.texts}>
           <Text style={styles.title} numberOfLines={1} maxFontSizeMultiplier={CARD_FONT_SCALE_MAX}>
             {row.countryName}
