@@ -360,10 +360,14 @@ describe('tunnel through the agent', { skip }, () => {
           await sleep(100);
         }
         await sleep(1000);
-        const [, held = 'NaN', openedAfter = 'NaN'] = /open (\d+) opened (\d+)\n$/.exec(flood.output()) ?? [];
-        const reopened = Number(openedAfter) - openedBefore;
-        // The flood was real: it held its sockets open and kept reopening those the door closed.
-        assert.ok(Number(held) >= Math.min(sockets, DOOR_LIMITS.waiting) * 0.9, `the flood of ${sockets} holds ${held} sockets open`);
+        const counts = [...flood.output().matchAll(/open (\d+) opened (\d+)\n/g)].map(([, open, opened]) => ({ open: Number(open), opened: Number(opened) }));
+        const during = counts.filter(({ opened }) => opened >= openedBefore);
+        const reopened = (counts.at(-1)?.opened ?? NaN) - openedBefore;
+        // The flood was real: it held its sockets open and kept reopening those the door closed. Its
+        // count, read once a second, dips while the door turns the newest away, the more so on a
+        // slow machine: the most it held while the app came in is what the door stood against.
+        const held = Math.max(...during.map(({ open }) => open));
+        assert.ok(held >= Math.min(sockets, DOOR_LIMITS.waiting) * 0.9, `the flood of ${sockets} holds at most ${held} sockets open`);
         assert.ok(reopened >= sockets, `the flood reopened ${reopened} sockets while the app came in`);
         // Admitted at all is the point (before, 16 idle sockets kept every app out for good); the bound is generous.
         const slowest = Math.max(...admissions);
