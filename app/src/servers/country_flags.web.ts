@@ -15,8 +15,8 @@ interface BuildPicture {
 }
 
 function picture(source: BuildPicture): string {
-  // Once fetched, the picture is drawn in a card's first frame, as the SVG was, rather than a frame
-  // after: react-native-web's Image draws at once only what it fetched before.
+  // Fetched ahead, the picture is drawn in a card's first frame, as the SVG was, rather than once
+  // its own fetch ends.
   Image.prefetch(source.uri).catch(() => undefined);
   return source.uri;
 }
