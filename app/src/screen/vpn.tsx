@@ -128,6 +128,7 @@ export function VpnServers({ vpnService, rows }: { vpnService: VpnService; rows:
       bloc={vpnServersBloc}
       listener={listener}
       buildWhen={(previous, current) => !(current instanceof ConnectingItem) && !keptListStays(previous, current)}
+      buildInSlices={listReplacesList}
       builder={(state) => (
         <ServerPage
           state={state}
@@ -159,6 +160,15 @@ export function VpnServers({ vpnService, rows }: { vpnService: VpnService; rows:
  */
 const keptListStays = (previous: VpnServersState, current: VpnServersState) =>
   current instanceof VpnServerHideLoadingState && previous instanceof VpnServersKeptState;
+
+/**
+ * A new catalogue over the one shown (the answer after the kept list) is drawn in slices: the list
+ * on screen stays usable meanwhile. The first list is drawn at once, so it shows without delay.
+ */
+const listReplacesList = (drawn: VpnServersState, current: VpnServersState) => showsList(drawn) && showsList(current);
+
+const showsList = (state: VpnServersState) =>
+  state instanceof VpnServersSuccessState || state instanceof VpnServersKeptState || state instanceof VpnServersOfflineState;
 
 type PanelLook = Pick<VpnWidgetProps, 'opacity' | 'headerOpacity' | 'disconnectDisabled' | 'panelDisabled' | 'headerDisabled'>;
 

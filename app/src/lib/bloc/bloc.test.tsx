@@ -119,4 +119,27 @@ describe('BlocProvider and BlocConsumer', () => {
     view.unmount();
     expect(created!.isClosed).toBe(true);
   });
+
+  test('a redraw in slices is told the state drawn last, not one left undrawn, and lands', async () => {
+    const bloc = new Counter();
+    const asked: string[] = [];
+    const label = (s: Step | Other) => (s instanceof Step ? s.label : 'initial');
+    render(
+      <BlocConsumer
+        bloc={bloc}
+        buildWhen={(_prev, next) => label(next) !== 'hidden'}
+        buildInSlices={(drawn, next) => {
+          asked.push(`${label(drawn)} -> ${label(next)}`);
+          return label(next) === 'sliced';
+        }}
+        builder={(s) => <Text>{label(s)}</Text>}
+      />,
+    );
+    await act(async () => {
+      bloc.add({ kind: 'emit', labels: ['shown', 'hidden', 'sliced'] });
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(asked).toEqual(['initial -> shown', 'shown -> sliced']);
+    expect(screen.getByText('sliced')).toBeOnTheScreen();
+  });
 });

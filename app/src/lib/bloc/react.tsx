@@ -1,5 +1,6 @@
 import {
   createContext,
+  startTransition,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -63,12 +64,15 @@ function lookup<B extends AnyBloc>(provided: Provided | null, type: BlocType<B>)
 /**
  * Follows a Bloc: `listener` runs once for every new state (never for the one
  * current when it subscribes), then `builder` redraws unless `buildWhen` says no.
+ * A redraw `buildInSlices` picks (given the state drawn last and the new one) is a transition: React draws it in slices between frames and
+ * taps, where a state from a promise would otherwise be drawn in one go, however large.
  */
 export function BlocConsumer<B extends AnyBloc>(props: {
   bloc: B;
   listener?: (state: StateOf<B>) => void;
   builder: (state: StateOf<B>) => ReactNode;
   buildWhen?: (previous: StateOf<B>, current: StateOf<B>) => boolean;
+  buildInSlices?: (previous: StateOf<B>, current: StateOf<B>) => boolean;
 }) {
   const { bloc } = props;
   const [built, setBuilt] = useState<{ state: StateOf<B> }>(() => ({ state: bloc.state }));
@@ -77,15 +81,20 @@ export function BlocConsumer<B extends AnyBloc>(props: {
     latest.current = props;
   });
   const lastState = useRef<StateOf<B>>(bloc.state);
+  const lastBuilt = useRef<StateOf<B>>(bloc.state);
 
   useLayoutEffect(
     () =>
       bloc.subscribe((state: StateOf<B>) => {
         const previous = lastState.current;
         lastState.current = state;
-        const { listener, buildWhen } = latest.current;
+        const { listener, buildWhen, buildInSlices } = latest.current;
         listener?.(state);
-        if (buildWhen?.(previous, state) ?? true) setBuilt({ state });
+        if (!(buildWhen?.(previous, state) ?? true)) return;
+        const drawn = lastBuilt.current;
+        lastBuilt.current = state;
+        if (buildInSlices?.(drawn, state)) startTransition(() => setBuilt({ state }));
+        else setBuilt({ state });
       }),
     [bloc],
   );
