@@ -1,5 +1,5 @@
 import { memo, startTransition, useRef, useState } from 'react';
-import { Pressable, TextInput, View } from 'react-native';
+import { Platform, Pressable, TextInput, View, type TextStyle } from 'react-native';
 
 import { texts } from '../../i18n/texts';
 import { images } from '../../images';
@@ -47,21 +47,23 @@ export const ServerSearchField = memo(function ServerSearchField({ onQueryChange
   return (
     <View style={[styles.field, focused && styles.focused]}>
       <SearchIcon />
-      <TextInput
-        ref={input}
-        style={styles.input}
-        onChangeText={change}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        placeholder={t.searchPlaceholder}
-        placeholderTextColor={colors.searchHint}
-        accessibilityLabel={t.searchLabel}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="off"
-        enterKeyHint="search"
-        inputMode="search"
-      />
+      <View style={styles.inputBox}>
+        <TextInput
+          ref={input}
+          style={[styles.input, containedOnTheWeb]}
+          onChangeText={change}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          placeholder={t.searchPlaceholder}
+          placeholderTextColor={colors.searchHint}
+          accessibilityLabel={t.searchLabel}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="off"
+          enterKeyHint="search"
+          inputMode="search"
+        />
+      </View>
       {typed && (
         <Pressable style={styles.clear} onPress={clear} hitSlop={8} accessibilityRole="button" accessibilityLabel={t.clearSearch}>
           <ClearIcon />
@@ -70,6 +72,11 @@ export const ServerSearchField = memo(function ServerSearchField({ onQueryChange
     </View>
   );
 });
+
+// The input is laid over its box rather than placed in the field's row: out of the flex flow and with
+// its size and layout contained, it is a relayout boundary, so a keystroke lays out the input alone
+// instead of the whole page.
+const containedOnTheWeb = Platform.OS === 'web' ? ({ contain: 'size layout' } as TextStyle) : undefined;
 
 const useStyles = themedStyles((colors) => ({
   field: {
@@ -88,11 +95,18 @@ const useStyles = themedStyles((colors) => ({
   focused: {
     borderColor: colors.orange,
   },
+  inputBox: {
+    flex: 1,
+    alignSelf: 'stretch',
+    marginStart: 10,
+  },
   input: {
     ...poppins(500, 14),
-    flex: 1,
-    height: '100%',
-    marginStart: 10,
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    start: 0,
+    end: 0,
     color: colors.ink,
     padding: 0,
     outlineWidth: 0,
