@@ -9,7 +9,7 @@ import { keptCatalogueStored } from '../e2e/kept_catalogue';
 import { catalogueBody } from './catalogue_fixture';
 import { atMost, failed, shown, sized, smoke, timedAtMost } from './goals';
 import { CARD, firstCardPainted, watchCards, type CardWatch } from './card_watch';
-import { longestTaskAfterEachMark, traceTasks } from './home_page/main_thread_tasks';
+import { endTraceAtMark, longestTaskAfterEachMoment, traceTasks } from './home_page/main_thread_tasks';
 import { appWebBuild, serveApp } from './real_app/app_service';
 
 const ROWS = sized(10_000, 1_000);
@@ -24,17 +24,16 @@ const QUERIES = smoke ? ['toronto'] : ['toronto', 'new york 12', 'lon', 'united'
 const BETWEEN_KEYS_MS = 300;
 // Time for the start's own work (keeping the catalogue, collecting what the decoding left) to end before the first key.
 const QUIET_BEFORE_KEYS_MS = 3_000;
-const KEY_MARK = 'search keystroke';
+const CLOCK_MARK = 'bench clock';
 
-/** In the page: a mark at each key for the trace, and when the list last changed after each key. */
-function followKeys(mark: string): void {
+/** In the page: when each key came, and when the list last changed after it. */
+function followKeys(): void {
   const keys: { at: number; listChangedAt?: number }[] = [];
   Object.assign(window, { searchKeys: keys });
   // No named helpers in here: the page would not know the name wrapper the bundler adds.
   document.addEventListener(
     'keydown',
     () => {
-      performance.mark(mark);
       keys.push({ at: performance.now() });
     },
     true,
@@ -75,7 +74,7 @@ async function main() {
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
     await page.addInitScript(watchCards, CARD);
-    await page.addInitScript(followKeys, KEY_MARK);
+    await page.addInitScript(followKeys);
     await page.goto(app.base);
     await page.getByRole('button', { name: 'Allow and Continue' }).click({ timeout: TIME_LIMIT_MS });
     await firstCardPainted(page, TIME_LIMIT_MS, `search in Chromium (${ROWS} rows)`);
@@ -87,14 +86,14 @@ async function main() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
     const stopTrace = await traceTasks(cdp);
     for (const query of QUERIES) await typeAndTakeBack(page, query);
-    const events = await stopTrace();
+    const { events, markAt } = await endTraceAtMark(page, stopTrace, CLOCK_MARK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    const held = longestTaskAfterEachMark(events, KEY_MARK);
     const { keys, watch } = await page.evaluate(() => {
       const { searchKeys, cardWatch } = window as unknown as { searchKeys: { at: number; listChangedAt?: number }[]; cardWatch: CardWatch };
       return { keys: searchKeys, watch: cardWatch };
     });
+    const held = longestTaskAfterEachMoment(events, CLOCK_MARK, markAt, keys.map((key) => key.at));
     const typed = QUERIES.reduce((sum, query) => sum + 2 * query.length, 0);
     if (held.length !== typed || keys.length !== typed) throw new Error(`search in Chromium: ${held.length} keys traced, ${typed} typed`);
     const drawn = keys.flatMap((key) => (key.listChangedAt === undefined ? [] : [key.listChangedAt - key.at]));

@@ -43,22 +43,18 @@ export async function endTraceAtMark(page: Page | RawPage, endTrace: () => Promi
 }
 
 /**
- * For each `mark` in the trace, the longest task of the page's main thread from the task that set
- * the mark to the one that set the next, in milliseconds: the JS of the key and of every slice of
- * the list's update, and the browser's style, layout and paint of what changed.
+ * For each moment of the page's clock (`atMs`, from performance.now()), the longest task of the
+ * page's main thread from the task running at that moment to the one running at the next, in
+ * milliseconds: the JS of a key and of every slice of the list's update, and the browser's style,
+ * layout and paint of what changed. The page set `mark` at `markAtMs`, which ties its clock to the
+ * trace's; a moment costs the page only a read of its clock, where a mark of its own would be
+ * counted in the very task it marks.
  */
-export function longestTaskAfterEachMark(events: readonly TraceEvent[], mark: string): number[] {
-  const main = events.find((event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
-  if (!main) throw new Error('the trace names no renderer main thread');
-  const onMain = (event: TraceEvent) => event.pid === main.pid && event.tid === main.tid;
-  const tasks = events.filter((event) => onMain(event) && event.ph === 'X' && event.name === 'ThreadControllerImpl::RunTask');
+export function longestTaskAfterEachMoment(events: readonly TraceEvent[], mark: string, markAtMs: number, atMs: readonly number[]): number[] {
+  const { tasks, markAt } = mainThread(events, mark);
   if (tasks.length === 0) throw new Error('the trace holds no main-thread task');
-  // A key's task starts a little before its listener sets the mark.
   const startOfTaskAt = (ts: number) => tasks.find((task) => task.ts <= ts && ts <= task.ts + (task.dur ?? 0))?.ts ?? ts;
-  const starts = events
-    .filter((event) => event.name === mark && event.pid === main.pid)
-    .map((event) => startOfTaskAt(event.ts))
-    .sort((a, b) => a - b);
+  const starts = atMs.map((at) => startOfTaskAt(markAt + (at - markAtMs) * 1000)).sort((a, b) => a - b);
   return starts.map((from, index) => {
     const to = starts[index + 1] ?? Infinity;
     let longest = 0;
