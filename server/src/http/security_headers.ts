@@ -20,10 +20,15 @@ const webAppSources = [
   "form-action 'self'",
 ];
 
+const htmlType = /^text\/html\b/;
+
 // Nothing else the service sends is a page: it may load nothing and be framed by nobody.
 const otherPolicy = "default-src 'none'; frame-ancestors 'none'";
 
-/** The headers of an answer that is not a page, for answers written past Fastify (a request Node could not parse). */
+/**
+ * The headers of an answer that is not a page: for answers written past Fastify (a request Node could not parse),
+ * and answers that bring them all, made once.
+ */
 export const notPageHeaders: Readonly<Record<string, string>> = {
   'content-security-policy': otherPolicy,
   'x-frame-options': 'DENY',
@@ -46,12 +51,17 @@ export function addSecurityHeaders(server: FastifyInstance, appOrigin: string | 
   server.addHook('onSend', (_request, reply, payload, done) => {
     if (!reply.hasHeader('x-content-type-options')) reply.header('x-content-type-options', 'nosniff');
     if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'no-referrer');
-    // A 304 has no type to tell a page by, and the browser puts its headers on the answer it kept: the web
-    // build's pages carry their policy themselves (web_app_routes.ts), and a 304 without one is the API's.
-    const isPage = /^text\/html\b/.test(String(reply.getHeader('content-type') ?? '')) || reply.getHeader('content-security-policy') === pagePolicy;
-    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', isPage ? pagePolicy : otherPolicy);
-    // For browsers that predate frame-ancestors; it cannot name APP_ORIGIN, so with one set the policy alone rules.
-    if (!reply.hasHeader('x-frame-options') && !(isPage && appOrigin)) reply.header('x-frame-options', isPage ? 'SAMEORIGIN' : 'DENY');
+    const needsPolicy = !reply.hasHeader('content-security-policy');
+    const needsFrameOptions = !reply.hasHeader('x-frame-options');
+    // An answer that brought both (the catalogue's) is not looked at further.
+    if (needsPolicy || needsFrameOptions) {
+      // A 304 has no type to tell a page by, and the browser puts its headers on the answer it kept: the web
+      // build's pages carry their policy themselves (web_app_routes.ts), and a 304 without one is the API's.
+      const isPage = htmlType.test(String(reply.getHeader('content-type') ?? '')) || reply.getHeader('content-security-policy') === pagePolicy;
+      if (needsPolicy) reply.header('content-security-policy', isPage ? pagePolicy : otherPolicy);
+      // For browsers that predate frame-ancestors; it cannot name APP_ORIGIN, so with one set the policy alone rules.
+      if (needsFrameOptions && !(isPage && appOrigin)) reply.header('x-frame-options', isPage ? 'SAMEORIGIN' : 'DENY');
+    }
     done(null, payload);
   });
 }

@@ -5,10 +5,16 @@ import { z } from 'zod';
 import { bearerOf } from '../http/bearer_token.ts';
 import { catalogueSchema, type CatalogueEntry } from '../catalogue.ts';
 import { errorAnswer, forbidden } from '../http/http_errors.ts';
+import { notPageHeaders } from '../http/security_headers.ts';
 import type { TokenStore } from '../stores/token_store.ts';
 
-/** The answer's bytes, encoded once per catalogue, and their tag. */
-type CatalogueAnswer = { body: Buffer; etag: string };
+type Headers = Readonly<Record<string, string>>;
+
+/**
+ * The answer's bytes, encoded once per catalogue, their tag, and the headers of a 200 and of a 304: whole,
+ * security headers included, so that an answer sets them in one go and the security hook has nothing to add.
+ */
+type CatalogueAnswer = { body: Buffer; etag: string; headers: Headers; notModifiedHeaders: Headers };
 
 /** The catalogue as it is sent, replaced whole when the file is read again. */
 export class ServedCatalogue {
@@ -20,7 +26,13 @@ export class ServedCatalogue {
 
   private static answerFor(entries: readonly CatalogueEntry[]): CatalogueAnswer {
     const body = Buffer.from(JSON.stringify(entries));
-    return { body, etag: catalogueTag(body) };
+    const etag = catalogueTag(body);
+    return {
+      body,
+      etag,
+      headers: { etag, 'cache-control': 'no-cache', 'content-type': 'application/json; charset=utf-8', ...notPageHeaders },
+      notModifiedHeaders: { etag, 'cache-control': 'no-cache', ...notPageHeaders },
+    };
   }
 
   get current(): CatalogueAnswer {
@@ -65,10 +77,9 @@ export function catalogueRoutes(app: FastifyInstance, deps: Deps): void {
       return;
     }
     // Sent as bytes, encoded once per catalogue: the schema only describes it.
-    const { body, etag } = deps.catalogue.current;
-    reply.header('etag', etag).header('cache-control', 'no-cache');
-    if (namesTag(request.headers['if-none-match'], etag)) reply.code(304).send();
-    else reply.type('application/json; charset=utf-8').send(body);
+    const { body, etag, headers, notModifiedHeaders } = deps.catalogue.current;
+    if (namesTag(request.headers['if-none-match'], etag)) reply.code(304).headers(notModifiedHeaders).send();
+    else reply.headers(headers).send(body);
   };
   app.withTypeProvider<ZodTypeProvider>().get(
     '/api/v1/servers/',
