@@ -2,7 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { replaceWith, useAppNavigation, type AppNavigation, type Page, type RootStackParamList } from '../navigation';
-import { readCatalogueAtStart } from '../repository/catalogue_at_start';
+import { readCatalogueAtStart } from '../servers/catalogue_at_start';
 import { OrvanelService } from '../service/orvanel_service';
 import { Save } from '../store/save';
 import { SplashPicture } from './splash_picture';

@@ -20,13 +20,11 @@ import {
 import { BANNER_RESET_DELAY_MS, Constant } from '../const';
 import { useChosenServers } from '../hooks/use_chosen_servers';
 import { useStoredToken } from '../hooks/use_stored_token';
-import { currentLanguage, texts } from '../i18n/texts';
+import { texts } from '../i18n/texts';
 import { BlocConsumer, BlocProvider, useBloc } from '../lib/bloc';
 import { useAppNavigation } from '../navigation';
 import { lifecycle } from '../platform/lifecycle';
 import { vpn, vpnAgent } from '../platform/vpn';
-import { takeCatalogueReadAtStart } from '../repository/catalogue_at_start';
-import { VpnServersRepository } from '../repository/vpn_servers_repository';
 import { VpnService } from '../service/vpn_service';
 import { themedStyles } from '../theme/palette';
 import { useSystemBars } from '../theme/use_system_bars';
@@ -38,8 +36,8 @@ import { KeptListRetries } from '../servers/kept_list_retries';
 import { ServerChoices, type ChosenServers } from '../servers/server_choices';
 import { VpnConnection } from '../servers/vpn_connection';
 import { VpnReportEvents } from '../servers/vpn_report_events';
-import { VpnRows } from '../servers/vpn_rows';
-import { withRowsAhead } from '../servers/rows_ahead';
+import type { VpnRows } from '../servers/vpn_rows';
+import { homeCatalogue, takeCatalogueReadAtStart } from '../servers/catalogue_at_start';
 import { AgentPairingNotice } from './widget/agent_pairing_notice';
 import { announce, ConnectionLiveRegion } from './widget/connection_announcer';
 import { PageHeading } from './widget/page_heading';
@@ -49,10 +47,10 @@ import { VpnWidget, type VpnWidgetProps } from './widget/vpn_widget';
 /** The home screen: one server list state machine for the server screen below it. */
 export function Vpn() {
   const styles = useStyles();
-  const [home] = useState(() => ({ vpnServersRepository: takeCatalogueReadAtStart() ?? new VpnServersRepository(), vpnService: new VpnService(), rows: new VpnRows(currentLanguage()) }));
+  const [home] = useState(() => ({ ...(takeCatalogueReadAtStart() ?? homeCatalogue()), vpnService: new VpnService() }));
   return (
     <View style={styles.home}>
-      <BlocProvider type={VpnServersBloc} create={() => new VpnServersBloc(withRowsAhead(home.vpnServersRepository, home.rows), home.vpnService)}>
+      <BlocProvider type={VpnServersBloc} create={() => new VpnServersBloc(home.source, home.vpnService)}>
         <VpnServers vpnService={home.vpnService} rows={home.rows} />
       </BlocProvider>
     </View>

@@ -5,6 +5,7 @@ import {
 } from '../bloc/vpnServers/vpn_servers_state';
 import { catalogueFromJson } from '../model/vpn_data';
 import type { VpnServersModel } from '../model/vpn_servers_model';
+import { TimeSlices } from '../utils/time_slices';
 import { VpnRows } from './vpn_rows';
 
 const catalogue = catalogueFromJson([entry('CA', 'Canada', 'Toronto'), entry('NO', 'Norway', 'Oslo'), entry('IT', 'Italy', 'Milan')]);
@@ -74,6 +75,21 @@ describe('VpnRows', () => {
     expect(rows.servers[0]).not.toBe(toronto);
     expect(rows.servers[1]).not.toBe(oslo);
     expect(shown(rows.servers)).toEqual(['Canada open', 'Norway open', 'Italy open']);
+  });
+
+  test('rows built ahead at once for two catalogues, one of them asked for twice, are each taken as built', async () => {
+    const rows = new VpnRows();
+    const answer = catalogueFromJson([entry('FR', 'France', 'Paris'), entry('DE', 'Germany', 'Berlin')]);
+    // A pause after every record: the builds run side by side.
+    await Promise.all([rows.buildAhead(catalogue, new TimeSlices(0)), rows.buildAhead(answer, new TimeSlices(0)), rows.buildAhead(catalogue, new TimeSlices(0))]);
+    rows.getVpnList(catalogue);
+    expect(shown(rows.servers)).toEqual(['Canada open', 'Norway open', 'Italy open']);
+    const kept = [...rows.servers];
+    rows.getVpnList(answer);
+    expect(shown(rows.servers)).toEqual(['France open', 'Germany open']);
+    rows.getVpnList(catalogue);
+    expect(shown(rows.servers)).toEqual(['Canada open', 'Norway open', 'Italy open']);
+    rows.servers.forEach((row, index) => expect(row).not.toBe(kept[index]));
   });
 
   // Each case starts from the loaded rows; `row` picks the row a state carries.

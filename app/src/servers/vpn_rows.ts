@@ -36,6 +36,8 @@ class BuiltRows {
   readonly entries: ServerEntry[] = [];
   readonly byRow = new Map<VpnServersModel, ServerEntry>();
   readonly seen = new Map<ServerKey, number>();
+  /** Whether every record has been added. */
+  complete = false;
   private tookOver = false;
 
   constructor(private readonly shown: readonly ServerEntry[] = []) {}
@@ -72,8 +74,11 @@ export class VpnRows {
   private byRow = new Map<VpnServersModel, ServerEntry>();
   private changes = 0;
   private kept = false;
-  /** Rows built ahead for the next `getVpnList` of these same records. */
-  private ahead: { readonly records: readonly VpnData[]; readonly built: BuiltRows } | undefined;
+  /**
+   * Rows built ahead, or in the making, for a later `getVpnList` of the same records, oldest first:
+   * a start builds the kept catalogue's and the answer's at once.
+   */
+  private readonly ahead = new Map<readonly VpnData[], { readonly built: BuiltRows; readonly done: Promise<void> }>();
   /** The records the rows were last built from. */
   private builtFrom: readonly VpnData[] | undefined;
 
@@ -127,22 +132,30 @@ export class VpnRows {
    */
   async buildAhead(records: readonly VpnData[], slices = new TimeSlices()): Promise<void> {
     if (this.unchangedBy(records)) return;
+    // The same records asked for twice (the kept ones, and an answer that they are unchanged) are built once.
+    const building = this.ahead.get(records);
+    if (building) return building.done;
     const built = new BuiltRows(this.entryList);
+    const done = this.fill(built, records, slices);
+    this.ahead.set(records, { built, done });
+    await done;
+  }
+
+  private async fill(built: BuiltRows, records: readonly VpnData[], slices: TimeSlices): Promise<void> {
     for (const record of records) {
       this.add(record, built);
       if (slices.due) await slices.pause();
     }
-    this.ahead = { records, built };
+    built.complete = true;
   }
 
   /** Rebuilds the rows from the catalogue. A record without a node host cannot be connected and is left out. */
   getVpnList(records: readonly VpnData[]): VpnServersModel[] {
     // The same records again (an unchanged catalogue after the kept one) give these very rows.
     if (this.unchangedBy(records)) return this.servers;
-    let built = this.ahead?.records === records ? this.ahead.built : undefined;
-    this.ahead = undefined;
+    let built = this.takeAhead(records);
     // A row taken over ahead may have been tapped since: rows are built idle.
-    if (!built?.stillIdle) {
+    if (!built?.complete || !built.stillIdle) {
       built = new BuiltRows(this.entryList);
       for (const record of records) this.add(record, built);
     }
@@ -153,6 +166,17 @@ export class VpnRows {
     this.byRow = built.byRow;
     this.changes++;
     return this.servers;
+  }
+
+  /** The rows built ahead for `records`, dropping them and any built before them. */
+  private takeAhead(records: readonly VpnData[]): BuiltRows | undefined {
+    const taken = this.ahead.get(records);
+    if (!taken) return undefined;
+    for (const older of this.ahead.keys()) {
+      this.ahead.delete(older);
+      if (older === records) break;
+    }
+    return taken.built;
   }
 
   /** Whether `records` are those the rows were built from and the rows are still as built. */
