@@ -2,7 +2,7 @@
 // `npm start` serves it) in Chromium at 4x CPU throttling: how long the main thread is held from
 // the key until the list is drawn anew (the filter, every slice of the list's redraw, and the
 // browser's style, layout and paint of it), and the cards mounted.
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium_path.mjs';
 import { keptCatalogueStored } from '../e2e/kept_catalogue';
@@ -46,19 +46,62 @@ function followKeys(): void {
   }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
 }
 
-async function typeAndTakeBack(page: Page, query: string): Promise<void> {
+/** `cardsShown`: whether to check that the cards typed for are those shown (the app's page has cards). */
+async function typeAndTakeBack(page: Page, query: string, cardsShown: boolean): Promise<void> {
   for (const key of query) {
     await page.keyboard.type(key);
     await page.waitForTimeout(BETWEEN_KEYS_MS);
   }
+  if (cardsShown) await expectCardsFor(page, query);
+  for (let i = 0; i < query.length; i++) {
+    await page.keyboard.press('Backspace');
+    await page.waitForTimeout(BETWEEN_KEYS_MS);
+  }
+}
+
+async function expectCardsFor(page: Page, query: string): Promise<void> {
   const cards = await page.locator(CARD).evaluateAll((found) => found.map((card) => card.getAttribute('aria-label') ?? ''));
   const words = query.split(' ');
   if (cards.length === 0 || !cards.every((label) => words.every((word) => label.toLowerCase().includes(word)))) {
     throw new Error(`search in Chromium: "${query}" showed ${JSON.stringify(cards.slice(0, 5))}`);
   }
-  for (let i = 0; i < query.length; i++) {
-    await page.keyboard.press('Backspace');
-    await page.waitForTimeout(BETWEEN_KEYS_MS);
+}
+
+/**
+ * Types every query into the focused field at 4x CPU and takes it back, tracing the page: the
+ * longest task of each key, and when each key came and the list changed after it.
+ */
+async function typeQueries(page: Page, cardsShown: boolean): Promise<{ held: number[]; keys: { at: number; listChangedAt?: number }[] }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
+  const stopTrace = await traceTasks(cdp);
+  for (const query of QUERIES) await typeAndTakeBack(page, query, cardsShown);
+  const { events, markAt } = await endTraceAtMark(page, stopTrace, CLOCK_MARK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const keys = await page.evaluate(() => (window as unknown as { searchKeys: { at: number; listChangedAt?: number }[] }).searchKeys);
+  const held = longestTaskAfterEachMoment(events, CLOCK_MARK, markAt, keys.map((key) => key.at));
+  const typed = QUERIES.reduce((sum, query) => sum + 2 * query.length, 0);
+  if (held.length !== typed || keys.length !== typed) throw new Error(`search in Chromium: ${held.length} keys traced, ${typed} typed`);
+  return { held, keys };
+}
+
+// The floor the goals are read against: a bare page with a search field as wide and a column of
+// twelve plain boxes, typed into by the same harness. What the browser itself does per key
+// (dispatching the key events, editing the text, a frame) is in it, and no script.
+const BARE_FIELD_PAGE = `<!doctype html><body style="margin:0"><div style="display:flex;flex-direction:column;height:100vh">
+<div style="display:flex;align-items:center;height:48px;margin:12px 15px 5px;padding:0 14px;border:2px solid #ccc;border-radius:15px">
+<input type="search" aria-label="Search servers" placeholder="Search" style="flex:1;height:100%;border:0;padding:0;outline:0;font:500 14px sans-serif"></div>
+${'<div style="display:flex;height:72px;margin:5px 15px 7px;border:2px solid #ddd;border-radius:15px">a server</div>'.repeat(12)}</div>`;
+
+async function bareFieldFloor(browser: Browser): Promise<number[]> {
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+  try {
+    await page.setContent(BARE_FIELD_PAGE);
+    await page.evaluate(followKeys);
+    await page.getByLabel('Search servers').click();
+    return (await typeQueries(page, false)).held;
+  } finally {
+    await page.close();
   }
 }
 
@@ -81,21 +124,10 @@ async function main() {
     await page.waitForFunction(keptCatalogueStored, undefined, { timeout: TIME_LIMIT_MS });
     await page.waitForTimeout(QUIET_BEFORE_KEYS_MS);
     await page.getByLabel('Search servers').click();
-
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
-    const stopTrace = await traceTasks(cdp);
-    for (const query of QUERIES) await typeAndTakeBack(page, query);
-    const { events, markAt } = await endTraceAtMark(page, stopTrace, CLOCK_MARK);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-
-    const { keys, watch } = await page.evaluate(() => {
-      const { searchKeys, cardWatch } = window as unknown as { searchKeys: { at: number; listChangedAt?: number }[]; cardWatch: CardWatch };
-      return { keys: searchKeys, watch: cardWatch };
-    });
-    const held = longestTaskAfterEachMoment(events, CLOCK_MARK, markAt, keys.map((key) => key.at));
-    const typed = QUERIES.reduce((sum, query) => sum + 2 * query.length, 0);
-    if (held.length !== typed || keys.length !== typed) throw new Error(`search in Chromium: ${held.length} keys traced, ${typed} typed`);
+    const { held, keys } = await typeQueries(page, true);
+    const watch = await page.evaluate(() => (window as unknown as { cardWatch: CardWatch }).cardWatch);
+    const floor = await bareFieldFloor(browser);
+    const typed = held.length;
     const drawn = keys.flatMap((key) => (key.listChangedAt === undefined ? [] : [key.listChangedAt - key.at]));
     const ms = (value: number) => `${value.toFixed(1)} ms`;
 
@@ -103,6 +135,7 @@ async function main() {
     const label = (what: string) => `longest main-thread task of one keystroke, ${what}, ms`;
     timedAtMost(label(`median (slowest ${ms(slowest(held))})`), median(held), MEDIAN_GOAL_MS, median(held).toFixed(1));
     timedAtMost(label('90th percentile'), p90(held), P90_GOAL_MS, p90(held).toFixed(1));
+    shown('the same keys in a bare page with a plain search field', `median ${ms(median(floor))}, 90th percentile ${ms(p90(floor))} (the browser's own floor, no goal)`);
     shown(`keystroke to list drawn anew, where the list changed (${drawn.length} keys)`, `median ${ms(median(drawn))}, slowest ${ms(slowest(drawn))} (no goal)`);
     atMost('cards mounted at most', watch.mostCards, MOUNTED_GOAL, String(watch.mostCards));
   } finally {
