@@ -88,6 +88,32 @@ describe('ServerChoices', () => {
     expect(stored('recent servers')).toEqual([triple('A'), triple('C')]);
   });
 
+  test('a pass over a long catalogue gives way between slices: a star given meanwhile stays, and a later catalogue has the last word', async () => {
+    // Each key takes longer than a slice, so the pass pauses after each.
+    function* slowly(keys: ServerKey[]) {
+      for (const each of keys) {
+        const until = performance.now() + 10;
+        while (performance.now() < until);
+        yield each;
+      }
+    }
+    preferences.values.set('favourite servers', JSON.stringify([triple('A'), triple('B'), triple('C')]));
+    const choices = new ServerChoices();
+    await settle();
+    choices.catalogueLoaded(slowly([a, c]));
+    choices.toggleFavourite(d);
+    await settle();
+    await settle();
+    expect(choices.current.favourites).toEqual(new Set([a, c, d]));
+
+    choices.catalogueLoaded(slowly([a]));
+    choices.catalogueLoaded(new Set([a, c, d]));
+    await settle();
+    await settle();
+    expect(choices.current.favourites).toEqual(new Set([a, c, d]));
+    expect(stored('favourite servers')).toEqual([triple('A'), triple('C'), triple('D')]);
+  });
+
   test('tells its listeners of each change it shows', async () => {
     const choices = new ServerChoices();
     const seen: unknown[] = [];

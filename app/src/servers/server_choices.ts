@@ -1,5 +1,6 @@
 import { MOST_FAVOURITES, MOST_RECENTS, type ServerKey } from '../model/server_key';
 import { Save } from '../store/save';
+import { TimeSlices } from '../utils/time_slices';
 
 /** What the list shows of the user's choices. */
 export interface ChosenServers {
@@ -22,6 +23,8 @@ export class ServerChoices {
   private storedRecents: readonly ServerKey[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly loaded: Promise<void>;
+  /** Counts the catalogues loaded, so that only the latest one's pass drops anything. */
+  private catalogues = 0;
 
   constructor(private readonly save = new Save()) {
     this.loaded = Promise.all([
@@ -69,18 +72,26 @@ export class ServerChoices {
    * catalogue are dropped quietly, and the list takes the latest recents.
    */
   catalogueLoaded(servers: Iterable<ServerKey>): void {
-    void this.loaded.then(() => {
-      let { favourites } = this.chosen;
-      // One pass over the catalogue against the few chosen keys: no set of every server is made.
-      const chosen = new Set([...favourites, ...this.storedRecents]);
+    const catalogue = ++this.catalogues;
+    void this.loaded.then(async () => {
+      // One pass over the catalogue against the few chosen keys, in slices: no set of every server is made.
+      const checked = new Set([...this.chosen.favourites, ...this.storedRecents]);
       const known = new Set<ServerKey>();
-      for (const key of servers) if (chosen.has(key)) known.add(key);
-      const present = [...favourites].filter((key) => known.has(key));
+      const slices = new TimeSlices();
+      for (const key of servers) {
+        if (checked.has(key)) known.add(key);
+        if (slices.due) await slices.pause();
+      }
+      // A later catalogue has the last word; a server starred or connected during the pass stays.
+      if (catalogue !== this.catalogues) return;
+      const stays = (key: ServerKey) => known.has(key) || !checked.has(key);
+      let { favourites } = this.chosen;
+      const present = [...favourites].filter(stays);
       if (present.length !== favourites.size) {
         favourites = new Set(present);
         this.saveFavourites(favourites);
       }
-      const recents = this.storedRecents.filter((key) => known.has(key));
+      const recents = this.storedRecents.filter(stays);
       if (recents.length !== this.storedRecents.length) {
         this.storedRecents = recents;
         void this.save.saveRecents(recents).catch(() => undefined);

@@ -34,13 +34,19 @@ export interface ServerEntry {
  */
 class BuiltRows {
   readonly entries: ServerEntry[] = [];
+  /** Each entry's row, in order: copied into the panel's list in one go. */
+  readonly rows: VpnServersModel[] = [];
   readonly byRow = new Map<VpnServersModel, ServerEntry>();
   readonly seen = new Map<ServerKey, number>();
   /** Whether every record has been added. */
   complete = false;
   private tookOver = false;
 
-  constructor(private readonly shown: readonly ServerEntry[] = []) {}
+  constructor(
+    private readonly shown: readonly ServerEntry[],
+    /** The count of changes to the rows when the building began. */
+    private readonly startedAt: number,
+  ) {}
 
   /** The shown entry in the same place that `entry` repeats, or `entry` itself. */
   takeOver(entry: ServerEntry): ServerEntry {
@@ -50,11 +56,19 @@ class BuiltRows {
     return before;
   }
 
-  /** Whether the rows taken over are still as they were built: idle and not dimmed. */
-  get stillIdle(): boolean {
-    return !this.tookOver || this.entries.every(({ row }) => row.status === 'open' && !row.disabled);
+  /**
+   * Whether the rows taken over are still as they were built: idle and not dimmed. They were idle
+   * when taken over, so they still are if no row has changed since (`changes`: the count now).
+   */
+  stillIdle(changes: number): boolean {
+    return !this.tookOver || changes === this.startedAt || this.rows.every(isIdle);
   }
 }
+
+const isIdle = (row: VpnServersModel): boolean => row.status === 'open' && !row.disabled;
+
+/** Rows copied into a list a block at a time: one call per block, and no call with more arguments than an engine takes. */
+const COPY_BLOCK = 8192;
 
 const sameRow = (before: ServerEntry, next: ServerEntry): boolean =>
   before.listKey === next.listKey &&
@@ -81,6 +95,8 @@ export class VpnRows {
   private readonly ahead = new Map<readonly VpnData[], { readonly built: BuiltRows; readonly done: Promise<void> }>();
   /** The records the rows were last built from. */
   private builtFrom: readonly VpnData[] | undefined;
+  /** The count of changes when those rows were shown: none has been made to them since while it holds. */
+  private shownAt = 0;
 
   /** `language`: the one the rows' country names are shown and searched in, besides the catalogue's. */
   constructor(private readonly language: Language = 'en') {}
@@ -135,7 +151,7 @@ export class VpnRows {
     // The same records asked for twice (the kept ones, and an answer that they are unchanged) are built once.
     const building = this.ahead.get(records);
     if (building) return building.done;
-    const built = new BuiltRows(this.entryList);
+    const built = new BuiltRows(this.entryList, this.changes);
     const done = this.fill(built, records, slices);
     this.ahead.set(records, { built, done });
     await done;
@@ -155,16 +171,17 @@ export class VpnRows {
     if (this.unchangedBy(records)) return this.servers;
     let built = this.takeAhead(records);
     // A row taken over ahead may have been tapped since: rows are built idle.
-    if (!built?.complete || !built.stillIdle) {
-      built = new BuiltRows(this.entryList);
+    if (!built?.complete || !built.stillIdle(this.changes)) {
+      built = new BuiltRows(this.entryList, this.changes);
       for (const record of records) this.add(record, built);
     }
     this.servers.length = 0;
-    for (const entry of built.entries) this.servers.push(entry.row);
+    for (let from = 0; from < built.rows.length; from += COPY_BLOCK) this.servers.push(...built.rows.slice(from, from + COPY_BLOCK));
     this.entryList = built.entries;
     this.builtFrom = records;
     this.byRow = built.byRow;
     this.changes++;
+    this.shownAt = this.changes;
     return this.servers;
   }
 
@@ -181,7 +198,7 @@ export class VpnRows {
 
   /** Whether `records` are those the rows were built from and the rows are still as built. */
   private unchangedBy(records: readonly VpnData[]): boolean {
-    return records === this.builtFrom && this.servers.every((row) => row.status === 'open' && !row.disabled);
+    return records === this.builtFrom && (this.changes === this.shownAt || this.servers.every(isIdle));
   }
 
   private add(record: VpnData, built: BuiltRows): void {
@@ -206,6 +223,7 @@ export class VpnRows {
       searchText: searchTextOf([row.countryName, catalogueName, row.cityName, record.countryCode ?? '']),
     });
     built.entries.push(entry);
+    built.rows.push(entry.row);
     built.byRow.set(entry.row, entry);
   }
 
