@@ -16,6 +16,8 @@ export interface StubAnswer {
   readonly body?: unknown;
   /** Never answer: the request hangs until the client gives up. */
   readonly hang?: boolean;
+  /** Answer once this has settled: what the app shows while it waits can be looked at. */
+  readonly after?: Promise<unknown>;
   readonly headers?: Readonly<Record<string, string>>;
 }
 
@@ -53,9 +55,13 @@ export class LoopbackServer {
         const route = this.routes.get(`${recorded.method} ${recorded.path}`);
         const answer = route ? route(recorded) : { status: 404, body: { error: 'no such route' } };
         if (answer.hang) return;
-        const payload = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? {});
-        res.writeHead(answer.status, { 'Content-Type': 'application/json', ...answer.headers });
-        res.end(payload);
+        const send = () => {
+          const payload = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? {});
+          res.writeHead(answer.status, { 'Content-Type': 'application/json', ...answer.headers });
+          res.end(payload);
+        };
+        if (answer.after) void answer.after.then(send, send);
+        else send();
       });
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));

@@ -8,6 +8,7 @@ import { LoopbackServer } from '../../test/loopback_server';
 import { renderApp } from '../../test/render_app';
 import type { RouteName } from '../navigation';
 import { navigationRef } from '../navigation';
+import { ProgressDialog } from '../widget/progress_dialog';
 
 const picture = '<svg xmlns="http://www.w3.org/2000/svg" width="12" height="12"><rect width="12" height="12" fill="#F0F2F7"/></svg>';
 const user = {
@@ -38,8 +39,11 @@ function layOut(isRTL: boolean) {
 async function open(page: RouteName) {
   if (page === 'UserProfile') {
     secureStore.values.set('token', 'token-1');
+    const closed = jest.spyOn(ProgressDialog, 'hideShowDialog');
     renderApp('Vpn');
-    await waitFor(() => expect(screen.queryByTestId('progress-dialog')).not.toBeOnTheScreen());
+    // Once the home screen has closed its indicator: its absence alone may be read before the home screen opens it.
+    await waitFor(() => expect(closed).toHaveBeenCalled());
+    expect(screen.queryByTestId('progress-dialog')).not.toBeOnTheScreen();
     act(() => navigationRef.dispatch(StackActions.push('UserProfile')));
     await screen.findByText('ada@example.com');
   } else {

@@ -31,8 +31,11 @@ async function startService(currentUser: StubAnswer, signOut: StubAnswer = { sta
 /** A signed-in user on the home screen opens the profile: the stack is [Vpn, UserProfile]. */
 async function openProfile() {
   secureStore.values.set('token', 'token-1');
+  const closed = jest.spyOn(ProgressDialog, 'hideShowDialog');
   renderApp('Vpn');
-  await waitFor(() => expect(screen.queryByTestId('progress-dialog')).not.toBeOnTheScreen());
+  // Once the home screen has closed its indicator: its absence alone may be read before the home screen opens it.
+  await waitFor(() => expect(closed).toHaveBeenCalled());
+  expect(screen.queryByTestId('progress-dialog')).not.toBeOnTheScreen();
   const home = navigationRef.getRootState()!.routes[0]!.key;
   act(() => navigationRef.dispatch(StackActions.push('UserProfile')));
   return home;
@@ -47,10 +50,12 @@ afterEach(async () => {
 
 describe('opening the profile', () => {
   test('shows the indicator first, then the e-mail, the registration date and the picture', async () => {
-    await startService({ status: 200, body: user });
+    let answer!: () => void;
+    await startService({ status: 200, body: user, after: new Promise<void>((resolve) => (answer = resolve)) });
     await openProfile();
-    expect(screen.getByTestId('progress-dialog')).toBeOnTheScreen();
+    expect(await screen.findByTestId('progress-dialog')).toBeOnTheScreen();
 
+    answer();
     expect(await screen.findByText('ada@example.com')).toBeOnTheScreen();
     expect(screen.queryByTestId('progress-dialog')).not.toBeOnTheScreen();
     expect(screen.getByText('Registration date: 4.03.2021')).toBeOnTheScreen();
