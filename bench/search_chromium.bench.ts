@@ -26,9 +26,15 @@ const BETWEEN_KEYS_MS = 300;
 const QUIET_BEFORE_KEYS_MS = 3_000;
 const CLOCK_MARK = 'bench clock';
 
+/** When a key came, and when the list last changed after it (performance.now()). */
+interface KeyTimes {
+  at: number;
+  listChangedAt?: number;
+}
+
 /** In the page: when each key came, and when the list last changed after it. */
 function followKeys(): void {
-  const keys: { at: number; listChangedAt?: number }[] = [];
+  const keys: KeyTimes[] = [];
   Object.assign(window, { searchKeys: keys });
   // No named helpers in here: the page would not know the name wrapper the bundler adds.
   document.addEventListener(
@@ -71,14 +77,14 @@ async function expectCardsFor(page: Page, query: string): Promise<void> {
  * Types every query into the focused field at 4x CPU and takes it back, tracing the page: the
  * longest task of each key, and when each key came and the list changed after it.
  */
-async function typeQueries(page: Page, cardsShown: boolean): Promise<{ held: number[]; keys: { at: number; listChangedAt?: number }[] }> {
+async function typeQueries(page: Page, cardsShown: boolean): Promise<{ held: number[]; keys: KeyTimes[] }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
   const stopTrace = await traceTasks(cdp);
   for (const query of QUERIES) await typeAndTakeBack(page, query, cardsShown);
   const { events, markAt } = await endTraceAtMark(page, stopTrace, CLOCK_MARK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const keys = await page.evaluate(() => (window as unknown as { searchKeys: { at: number; listChangedAt?: number }[] }).searchKeys);
+  const keys = await page.evaluate(() => (window as unknown as { searchKeys: KeyTimes[] }).searchKeys);
   const held = longestTaskAfterEachMoment(events, CLOCK_MARK, markAt, keys.map((key) => key.at));
   const typed = QUERIES.reduce((sum, query) => sum + 2 * query.length, 0);
   if (held.length !== typed || keys.length !== typed) throw new Error(`search in Chromium: ${held.length} keys traced, ${typed} typed`);

@@ -56,8 +56,8 @@ let started: HomeCatalogue | undefined;
  * asks again.
  */
 export function readCatalogueAtStart(): void {
-  const rows = new VpnRows(currentLanguage());
-  started = { source: new ReadAtStart(withRowsAhead(new VpnServersRepository(), rows)), rows };
+  const { source, rows } = homeCatalogue();
+  started = { source: new ReadAtStart(source), rows };
 }
 
 /** The read begun at the start, for the home screen right after the splash; once. */

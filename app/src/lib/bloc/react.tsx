@@ -64,15 +64,16 @@ function lookup<B extends AnyBloc>(provided: Provided | null, type: BlocType<B>)
 /**
  * Follows a Bloc: `listener` runs once for every new state (never for the one
  * current when it subscribes), then `builder` redraws unless `buildWhen` says no.
- * A redraw `buildInSlices` picks (given the state drawn last and the new one) is a transition: React draws it in slices between frames and
- * taps, where a state from a promise would otherwise be drawn in one go, however large.
+ * A redraw that `buildInSlices` picks (told the state drawn last and the new one) is a transition:
+ * React draws it in slices between frames and taps, where a state from a promise would otherwise
+ * be drawn in one go, however large.
  */
 export function BlocConsumer<B extends AnyBloc>(props: {
   bloc: B;
   listener?: (state: StateOf<B>) => void;
   builder: (state: StateOf<B>) => ReactNode;
   buildWhen?: (previous: StateOf<B>, current: StateOf<B>) => boolean;
-  buildInSlices?: (previous: StateOf<B>, current: StateOf<B>) => boolean;
+  buildInSlices?: (drawn: StateOf<B>, current: StateOf<B>) => boolean;
 }) {
   const { bloc } = props;
   const [built, setBuilt] = useState<{ state: StateOf<B> }>(() => ({ state: bloc.state }));
