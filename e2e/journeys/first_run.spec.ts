@@ -1,8 +1,9 @@
 import { expect, test } from '../fixtures';
+import { splashPicture } from '../splash_picture';
 
 test('a first run shows the splash, then about 4 s later the privacy consent screen', async ({ page }) => {
   await page.goto('/');
-  const splash = page.locator('img[src*="/splash."]');
+  const splash = splashPicture(page);
   await expect(splash).toBeVisible();
   const shownAt = Date.now();
   await expect(page.getByRole('button', { name: 'Allow and Continue' })).toBeHidden();

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
+import { splashPicture } from '../splash_picture';
 
 // Pages below the top one stay in the document: a field is the visible one with its label.
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
@@ -95,7 +96,7 @@ test('the sign-up page’s own arrow opens a fresh home screen; the history then
 
 test('a typed address on a first run starts with the splash and the consent, then shows that page', async ({ page }) => {
   await page.goto('/sign-up');
-  await expect(page.locator('img[src*="/splash."]')).toBeVisible();
+  await expect(splashPicture(page)).toBeVisible();
   await expectAt(page, '/sign-up', 'Orvanel VPN');
   await acceptConsent(page);
   await expectAt(page, '/sign-up', 'Sign up · Orvanel VPN');
@@ -116,7 +117,7 @@ test('a reload starts the app again and shows the page; the profile only with a 
   await expectAt(page, '/sign-in', 'Sign in · Orvanel VPN');
 
   await page.reload();
-  await expect(page.locator('img[src*="/splash."]')).toBeVisible();
+  await expect(splashPicture(page)).toBeVisible();
   await expectAt(page, '/sign-in', 'Sign in · Orvanel VPN');
   await expect(field(page, 'Email:')).toBeVisible({ timeout: 20_000 });
 
@@ -132,7 +133,7 @@ test('a reload starts the app again and shows the page; the profile only with a 
   await expect(page.getByText(email, { exact: true })).toBeVisible();
 
   await page.reload();
-  await expect(page.locator('img[src*="/splash."]')).toBeVisible();
+  await expect(splashPicture(page)).toBeVisible();
   await expect(page.getByText(email, { exact: true })).toBeVisible({ timeout: 20_000 });
   await expectAt(page, '/profile', 'Profile · Orvanel VPN');
 });

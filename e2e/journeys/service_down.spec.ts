@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
+import { splashPicture } from '../splash_picture';
 
 const EMAIL = 'away.user@example.com';
 const PASSWORD = 'secret1';
@@ -61,7 +62,7 @@ test.describe('with the service coming back with its data', () => {
     const { port } = new URL(service.base);
     await service.stop();
     await page.reload();
-    await expect(page.locator('img[src*="/splash."]')).toBeVisible();
+    await expect(splashPicture(page)).toBeVisible();
     await expectErrorScreen(page);
     await page.getByRole('button', { name: 'Try again' }).click();
     await expectErrorScreen(page);
